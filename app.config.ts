@@ -1,0 +1,68 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/*
+ * The app sends its bearer token with every request, so a release build must talk HTTPS.
+ * Loopback stays allowed for the local dev backend.
+ */
+function isReleaseBuild(): boolean {
+  return (
+    process.env.APP_VARIANT === 'release' ||
+    process.env.EAS_BUILD_PROFILE === 'production' ||
+    process.env.BRIVANA_RELEASE === '1'
+  );
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+export function checkBaseUrl(name: string, value: string | undefined): void {
+  if (!value) return; // defaults to the loopback dev backend
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name}="${value}" is not an absolute URL.`);
+  }
+  if (url.protocol !== 'https:' && !LOOPBACK_HOSTS.has(url.hostname)) {
+    throw new Error(
+      `${name}="${value}" must use https:// in a release build: the app sends its bearer token with every request.`,
+    );
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  if (isReleaseBuild()) {
+    checkBaseUrl('EXPO_PUBLIC_API_BASE_URL', process.env.EXPO_PUBLIC_API_BASE_URL);
+    checkBaseUrl('EXPO_PUBLIC_QR_SERVICE_BASE_URL', process.env.EXPO_PUBLIC_QR_SERVICE_BASE_URL);
+  }
+  return {
+    ...config,
+    name: 'Brivana',
+    slug: 'brivana',
+    version: '1.0.0',
+    scheme: 'brivana',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    icon: './assets/icon.png',
+    backgroundColor: '#080810',
+    android: {
+      package: 'pl.brivana.mobile',
+      adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#080810' },
+      permissions: ['REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'],
+      blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+    plugins: [
+      [
+        'expo-audio',
+        {
+          microphonePermission: false,
+          recordAudioAndroid: false,
+          enableBackgroundPlayback: true,
+          enableBackgroundRecording: false,
+        },
+      ],
+      'expo-secure-store',
+      'expo-web-browser',
+    ],
+  };
+};

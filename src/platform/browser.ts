@@ -1,0 +1,25 @@
+import * as WebBrowser from 'expo-web-browser';
+
+export type BrowserColors = { toolbarColor?: string; controlsColor?: string };
+
+/** Opens a page in the in-app browser; failures are the caller's to show. */
+export async function openInAppBrowser(url: string, colors: BrowserColors = {}): Promise<void> {
+  await WebBrowser.openBrowserAsync(url, {
+    toolbarColor: colors.toolbarColor,
+    controlsColor: colors.controlsColor,
+  });
+}
+
+export type AuthSessionResult = { type: 'success'; url: string } | { type: string; url?: undefined };
+
+/** Runs an authentication session that ends when the browser reaches `redirectUrl`. */
+export async function openAuthSession(url: string, redirectUrl: string): Promise<AuthSessionResult> {
+  const result = await WebBrowser.openAuthSessionAsync(url, redirectUrl);
+  if (result.type === 'success') return { type: 'success', url: result.url };
+  return { type: result.type };
+}
+
+/** Completes an auth session whose redirect loaded this app (the web popup case). */
+export function completePendingAuthSession(): void {
+  WebBrowser.maybeCompleteAuthSession();
+}

@@ -1,0 +1,56 @@
+import { create } from 'zustand';
+
+import { ApiClient } from '../api/client';
+import { deleteSecure, readSecure, TOKEN_KEY, writeSecure } from '../platform/secureStorage';
+
+export const LOGOUT_WAIT_MS = 2000;
+
+type SessionState = {
+  jwt: string | null;
+  isLoading: boolean;
+  hydrate: () => Promise<void>;
+  setToken: (jwt: string) => Promise<void>;
+  logout: () => Promise<void>;
+};
+
+export const useSessionStore = create<SessionState>()((set) => ({
+  jwt: null,
+  isLoading: true,
+
+  hydrate: async () => {
+    const stored = await readSecure(TOKEN_KEY);
+    // One update, so nobody ever sees isLoading false next to a stale jwt.
+    set({ jwt: stored ? stored : null, isLoading: false });
+  },
+
+  setToken: async (jwt) => {
+    await writeSecure(TOKEN_KEY, jwt);
+    set({ jwt });
+  },
+
+  logout: async () => {
+    // Tell the backend, but never let a slow network hold the user in: whichever comes first.
+    // The request is not cancelled; its late outcome is simply ignored.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      ApiClient.post('/api/auth/logout').catch(() => undefined),
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, LOGOUT_WAIT_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+    await deleteSecure(TOKEN_KEY);
+    set({ jwt: null });
+  },
+}));
+
+export const SessionStore = {
+  get: () => useSessionStore.getState(),
+  hydrate: () => useSessionStore.getState().hydrate(),
+  setToken: (jwt: string) => useSessionStore.getState().setToken(jwt),
+  logout: () => useSessionStore.getState().logout(),
+};
+
+export function isSignedIn(jwt: string | null): boolean {
+  return jwt !== null && jwt !== '';
+}
