@@ -1,8 +1,10 @@
 /* In-memory stand-in for expo-secure-store; tests can make any operation fail. */
 type Op = 'get' | 'set' | 'delete';
 
-const data = new Map<string, string>();
-const failing = new Set<Op>();
+// Kept on the global object so a module registry reset (jest.isolateModules) shares one store.
+const shared = globalThis as { __secureStore?: { data: Map<string, string>; failing: Set<Op> } };
+shared.__secureStore ??= { data: new Map(), failing: new Set() };
+const { data, failing } = shared.__secureStore;
 
 function guard(op: Op) {
   if (failing.has(op)) throw new Error(`secure store ${op} failed`);
