@@ -48,7 +48,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'pl.brivana.mobile',
       adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#080810' },
       permissions: ['REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'],
-      blockedPermissions: ['android.permission.RECORD_AUDIO'],
+      // The template asks for storage and overlay rights the app never uses.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
     plugins: [

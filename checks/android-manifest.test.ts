@@ -1,0 +1,61 @@
+/*
+ * The APK is built elsewhere, but the Android manifest that the build would use can be
+ * generated here: prebuild in a scratch copy of the project and check what it asks for.
+ */
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+
+const root = path.resolve(__dirname, '..');
+let scratch: string;
+let manifest: string;
+
+before(() => {
+  scratch = mkdtempSync(path.join(tmpdir(), 'brivana-prebuild-'));
+  for (const f of ['app.config.ts', 'package.json', 'babel.config.js', 'tsconfig.json', 'index.ts', 'App.tsx']) {
+    cpSync(path.join(root, f), path.join(scratch, f));
+  }
+  cpSync(path.join(root, 'assets'), path.join(scratch, 'assets'), { recursive: true });
+  symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
+  execFileSync(path.join(root, 'node_modules/.bin/expo'), ['prebuild', '--platform', 'android', '--no-install'], {
+    cwd: scratch,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    stdio: 'pipe',
+  });
+  manifest = readFileSync(path.join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+});
+
+after(() => {
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+function granted(): string[] {
+  return [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map(
+    (m) => m[1],
+  );
+}
+
+test('asks for background media playback and the battery exemption, never the microphone', () => {
+  const perms = granted();
+  for (const p of [
+    'android.permission.FOREGROUND_SERVICE',
+    'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+    'android.permission.INTERNET',
+  ]) {
+    assert.ok(perms.includes(p), `missing ${p}`);
+  }
+  for (const p of ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW']) {
+    assert.ok(!perms.includes(p), `must not ask for ${p}`);
+  }
+});
+
+test('declares the media playback service and the brivana deep link', () => {
+  assert.match(manifest, /android:foregroundServiceType="mediaPlayback"/);
+  assert.match(manifest, /<data android:scheme="brivana"\/>/);
+  const gradle = readFileSync(path.join(scratch, 'android/app/build.gradle'), 'utf8');
+  assert.match(gradle, /applicationId ['"]pl\.brivana\.mobile['"]/);
+});
