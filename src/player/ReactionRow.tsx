@@ -1,0 +1,85 @@
+import { Feather } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { TrackPref } from '../api/records';
+
+export const REACTION_COLORS = {
+  like: '#7dd787',
+  dislike: '#ff9a9a',
+  report: '#ffd87a',
+} as const;
+
+const DIM = 'rgba(255,255,255,0.7)';
+const DIMMER = 'rgba(255,255,255,0.4)';
+
+type ButtonKey = keyof typeof REACTION_COLORS;
+
+export const REACTION_BUTTONS = [
+  { key: 'like', icon: 'smile', label: 'Lubię' },
+  { key: 'dislike', icon: 'frown', label: 'Nie dla mnie' },
+  { key: 'report', icon: 'alert-triangle', label: 'Zgłoś' },
+] as const satisfies readonly { key: ButtonKey; icon: string; label: string }[];
+
+type Props = {
+  currentPref: TrackPref | null;
+  canReact: boolean;
+  onToggle: (pref: TrackPref) => void;
+  onReport: () => void;
+};
+
+export function ReactionRow({ currentPref, canReact, onToggle, onReport }: Props) {
+  return (
+    <View style={styles.row} testID="reaction-row">
+      {REACTION_BUTTONS.map(({ key, icon, label }) => {
+        const highlighted = key === 'report' ? false : currentPref === key;
+        // The report button's accent means "you can report now", not a stored choice.
+        const accent = key === 'report' ? canReact : highlighted;
+        const color = accent ? REACTION_COLORS[key] : key === 'report' && !canReact ? DIMMER : DIM;
+        return (
+          <Pressable
+            key={key}
+            testID={`reaction-${key}`}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canReact, selected: highlighted }}
+            disabled={!canReact}
+            onPress={() => (key === 'report' ? onReport() : onToggle(key))}
+            style={[
+              styles.pill,
+              highlighted && {
+                borderColor: `${REACTION_COLORS[key]}88`,
+                backgroundColor: `${REACTION_COLORS[key]}22`,
+              },
+              !canReact && styles.disabled,
+            ]}
+          >
+            <Feather name={icon} size={14} color={color} />
+            <Text style={[styles.label, { color }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 8,
+    marginBottom: 14,
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: 'rgba(255,255,255,0.04)',
+  },
+  disabled: { opacity: 0.4 },
+  label: { fontSize: 12, fontWeight: '600' },
+});

@@ -1,0 +1,392 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Alert, Animated, StyleSheet } from 'react-native';
+
+import { ApiClient } from '../../api/client';
+import { STATIONS } from '../../api/stations';
+import type { MainNavigation } from '../../app/routes';
+import { HamburgerDrawer } from '../../menu/HamburgerDrawer';
+import { NotificationsScreen } from '../../menu/NotificationsScreen';
+import { PlayerScreen, SPIN_PERIOD_MS } from '../PlayerScreen';
+import { usePlayerController, type PlayerView } from '../usePlayerController';
+
+jest.mock('../usePlayerController', () => ({ usePlayerController: jest.fn() }));
+jest.mock('../../menu/HamburgerDrawer', () => ({ HamburgerDrawer: jest.fn(() => null) }));
+jest.mock('../../menu/NotificationsScreen', () => ({ NotificationsScreen: jest.fn(() => null) }));
+// The icon fonts pull in expo-asset, which does not load under Jest; a named stub is enough.
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  const icon = (family: string) =>
+    function Icon({ name, style, color }: { name: string; style?: object; color?: string }) {
+      return <Text testID={`${family}-${name}`} style={[{ color }, style]} />;
+    };
+  return { Feather: icon('feather'), Ionicons: icon('ionicons') };
+});
+jest.mock('../../api/client', () => {
+  const actual = jest.requireActual('../../api/client');
+  return { ...actual, ApiClient: { get: jest.fn(), post: jest.fn() } };
+});
+
+const mockHook = usePlayerController as jest.MockedFunction<typeof usePlayerController>;
+const mockDrawer = HamburgerDrawer as unknown as jest.Mock;
+const mockNotifications = NotificationsScreen as unknown as jest.Mock;
+const mockGet = ApiClient.get as jest.Mock;
+const mockPost = ApiClient.post as jest.Mock;
+
+const CHILL = STATIONS[0];
+const navigation = { navigate: jest.fn() } as unknown as MainNavigation;
+
+function playerView(over: Partial<PlayerView> = {}): PlayerView {
+  return {
+    loading: false,
+    license: { email: 'kawiarnia@example.pl', token: 't' },
+    currentStation: CHILL,
+    isPlaying: false,
+    isConnecting: false,
+    nowPlaying: { title: '', artist: '', raw: '' },
+    titleOpacity: new Animated.Value(1),
+    handleTogglePlay: jest.fn(),
+    handleSelectStation: jest.fn(),
+    prevStation: jest.fn(),
+    nextStation: jest.fn(),
+    ...over,
+  };
+}
+
+let current: PlayerView;
+
+function show(over: Partial<PlayerView> = {}) {
+  current = playerView(over);
+  mockHook.mockImplementation(() => current);
+  return render(<PlayerScreen navigation={navigation} />);
+}
+
+/** Re-renders with a changed controller state, as the hook would after a status change. */
+function update(over: Partial<PlayerView>) {
+  current = { ...current, ...over };
+  screen.rerender(<PlayerScreen navigation={navigation} />);
+}
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const lastProps = (mock: jest.Mock) => mock.mock.calls[mock.mock.calls.length - 1][0];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  mockGet.mockResolvedValue({ items: [], map: {} });
+  mockPost.mockResolvedValue({});
+});
+
+describe('busy view', () => {
+  test('only the busy view while the licence loads, then the player with its overlays', () => {
+    show({ loading: true });
+    expect(screen.getByTestId('screen-Player')).toBeTruthy();
+    expect(screen.getByTestId('player-busy')).toBeTruthy();
+    for (const id of ['player-menu', 'player-bell', 'player-play', 'station-pill-chill', 'player-background']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(mockDrawer).not.toHaveBeenCalled();
+    expect(mockNotifications).not.toHaveBeenCalled();
+
+    update({ loading: false });
+    expect(screen.queryByTestId('player-busy')).toBeNull();
+    expect(screen.getByTestId('player-play')).toBeTruthy();
+    expect(lastProps(mockDrawer)).toMatchObject({ visible: false, userEmail: 'kawiarnia@example.pl' });
+    expect(lastProps(mockNotifications)).toMatchObject({ visible: false });
+  });
+});
+
+type Look = {
+  chip: 'logo' | 'live';
+  glow: boolean;
+  status: string;
+  statusColor: string;
+  reactions: boolean;
+  fill: string;
+  liveLine: string;
+  liveColor: string;
+  icon: 'play' | 'pause';
+  iconOpacity: number;
+  dot: boolean;
+};
+
+const GREY = '#6b6b88';
+const RED = '#ff6b6b';
+
+describe('appearance by playback state', () => {
+  test.each<[string, Partial<PlayerView>, Look]>([
+    [
+      'stopped',
+      { isPlaying: false, isConnecting: false },
+      {
+        chip: 'logo',
+        glow: false,
+        status: 'Dotknij play aby słuchać',
+        statusColor: GREY,
+        reactions: false,
+        fill: '0%',
+        liveLine: '● Radio 24/7',
+        liveColor: GREY,
+        icon: 'play',
+        iconOpacity: 1,
+        dot: false,
+      },
+    ],
+    [
+      'connecting',
+      { isPlaying: true, isConnecting: true, nowPlaying: { title: 'Blue Hour', artist: 'Nami', raw: 'x' } },
+      {
+        chip: 'live',
+        glow: true,
+        status: 'Łączenie ze stacją...',
+        statusColor: CHILL.color,
+        reactions: true,
+        fill: '35%',
+        liveLine: '● NA ŻYWO',
+        liveColor: RED,
+        icon: 'play',
+        iconOpacity: 0.6,
+        dot: true,
+      },
+    ],
+    [
+      'playing with a title',
+      { isPlaying: true, nowPlaying: { title: 'Blue Hour', artist: 'Nami', raw: 'Nami - Blue Hour' } },
+      {
+        chip: 'live',
+        glow: true,
+        status: 'Blue Hour',
+        statusColor: CHILL.color,
+        reactions: true,
+        fill: '72%',
+        liveLine: '● NA ŻYWO',
+        liveColor: RED,
+        icon: 'pause',
+        iconOpacity: 1,
+        dot: true,
+      },
+    ],
+    [
+      'playing without a title',
+      { isPlaying: true, nowPlaying: { title: '', artist: '', raw: 'Jingle' } },
+      {
+        chip: 'live',
+        glow: true,
+        status: '● Na żywo',
+        statusColor: CHILL.color,
+        reactions: true,
+        fill: '72%',
+        liveLine: '● NA ŻYWO',
+        liveColor: RED,
+        icon: 'pause',
+        iconOpacity: 1,
+        dot: true,
+      },
+    ],
+  ])('%s', (_, state, look) => {
+    show(state);
+    const chip = within(screen.getByTestId('player-live-chip'));
+    expect(chip.queryByTestId('player-logo') !== null).toBe(look.chip === 'logo');
+    expect(chip.queryByText('NA ŻYWO') !== null).toBe(look.chip === 'live');
+
+    const shadow = styleOf('player-artwork').boxShadow as { color: string; blurRadius: number }[];
+    expect(shadow[0].color.startsWith(CHILL.color)).toBe(look.glow);
+    if (look.glow) expect(shadow[0]).toMatchObject({ color: `${CHILL.color}8c`, blurRadius: 36 });
+
+    expect(screen.getByTestId('player-status')).toHaveTextContent(look.status);
+    expect(screen.getByTestId('player-status')).toHaveStyle({ color: look.statusColor });
+    expect(screen.queryByTestId('reaction-row') !== null).toBe(look.reactions);
+    expect(styleOf('player-live-fill')).toMatchObject({ width: look.fill, backgroundColor: CHILL.color });
+    expect(screen.getByTestId('player-live-line')).toHaveTextContent(look.liveLine);
+    expect(screen.getByTestId('player-live-line')).toHaveStyle({ color: look.liveColor });
+
+    const play = within(screen.getByTestId('player-play'));
+    expect(play.getByTestId(`ionicons-${look.icon}`)).toBeTruthy();
+    expect(play.queryByTestId(`ionicons-${look.icon === 'play' ? 'pause' : 'play'}`)).toBeNull();
+    expect(screen.getByTestId('player-play-icon')).toHaveStyle({ opacity: look.iconOpacity });
+
+    expect(screen.queryByTestId('station-pill-dot-chill') !== null).toBe(look.dot);
+    // Only the current station's pill ever carries the dot.
+    expect(screen.queryByTestId('station-pill-dot-energia')).toBeNull();
+  });
+
+  test('the current pill keeps its border and lighter veil when stopped', () => {
+    show({ isPlaying: false, currentStation: STATIONS[1] });
+    expect(styleOf('station-pill-energia')).toMatchObject({ borderColor: STATIONS[1].color });
+    expect(styleOf('station-pill-veil-energia').backgroundColor).toBe('rgba(0,0,0,0.25)');
+    expect(styleOf('station-pill-veil-chill').backgroundColor).toBe('rgba(0,0,0,0.55)');
+    expect(styleOf('station-pill-chill').borderColor).not.toBe(CHILL.color);
+  });
+
+  test('labels the station in upper case in its colour', () => {
+    show();
+    expect(screen.getByTestId('player-station-label')).toHaveTextContent('CHILL');
+    expect(screen.getByTestId('player-station-label')).toHaveStyle({ color: CHILL.color });
+  });
+
+  test('the play icon turns on the native driver while connecting and stands upright after', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const loop = jest.spyOn(Animated, 'loop');
+    show({ isPlaying: true, isConnecting: true });
+    expect(timing).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 1, duration: SPIN_PERIOD_MS, useNativeDriver: true }),
+    );
+    expect(loop).toHaveBeenCalledTimes(1);
+    const spin = loop.mock.results[0].value as Animated.CompositeAnimation;
+    const stop = jest.spyOn(spin, 'stop');
+
+    update({ isConnecting: false });
+    expect(stop).toHaveBeenCalled();
+    expect(styleOf('player-play-icon').transform[0].rotate).toBe('0deg');
+    expect(loop).toHaveBeenCalledTimes(1);
+    timing.mockRestore();
+    loop.mockRestore();
+  });
+});
+
+describe('controls', () => {
+  test('transport buttons and pills call the controller', () => {
+    show();
+    fireEvent.press(screen.getByTestId('player-play'));
+    fireEvent.press(screen.getByTestId('player-prev'));
+    fireEvent.press(screen.getByTestId('player-next'));
+    fireEvent.press(screen.getByTestId('station-pill-nostalgia'));
+    expect(current.handleTogglePlay).toHaveBeenCalledTimes(1);
+    expect(current.prevStation).toHaveBeenCalledTimes(1);
+    expect(current.nextStation).toHaveBeenCalledTimes(1);
+    expect(current.handleSelectStation).toHaveBeenCalledWith(STATIONS[2]);
+  });
+
+  test('the menu button opens the drawer and its close action hides it', () => {
+    show();
+    fireEvent.press(screen.getByTestId('player-menu'));
+    expect(lastProps(mockDrawer).visible).toBe(true);
+    act(() => lastProps(mockDrawer).onClose());
+    expect(lastProps(mockDrawer).visible).toBe(false);
+    expect(typeof lastProps(mockDrawer).onNavigate).toBe('function');
+  });
+
+  test('without a licence record the drawer gets no e-mail', () => {
+    show({ license: null });
+    expect(lastProps(mockDrawer).userEmail).toBeUndefined();
+  });
+
+  test.each([
+    [0, null],
+    [1, '1'],
+    [9, '9'],
+    [10, '9+'],
+    [42, '9+'],
+  ])('bell with %i unread shows %p', (count, badge) => {
+    show();
+    expect(screen.queryByTestId('player-bell-badge')).toBeNull();
+    act(() => lastProps(mockNotifications).onUnreadChange(count));
+    const badgeView = screen.queryByTestId('player-bell-badge');
+    if (badge === null) expect(badgeView).toBeNull();
+    else expect(badgeView).toHaveTextContent(badge);
+    expect(screen.getByTestId('feather-bell')).toHaveStyle({ color: count > 0 ? '#a259ff' : '#fff' });
+  });
+
+  test('the bell opens the announcements sheet, which closes through its own action', () => {
+    show();
+    fireEvent.press(screen.getByTestId('player-bell'));
+    expect(lastProps(mockNotifications).visible).toBe(true);
+    act(() => lastProps(mockNotifications).onClose());
+    expect(lastProps(mockNotifications).visible).toBe(false);
+  });
+});
+
+describe('reactions on the screen', () => {
+  const PLAYING = { isPlaying: true, nowPlaying: { title: 'Blue Hour', artist: 'Nami', raw: 'r' } };
+
+  test('the prefs load goes to the controller and its map highlights the track', async () => {
+    mockGet.mockResolvedValueOnce({ map: { 'nami|blue hour': 'dislike' } });
+    show(PLAYING);
+    const { loadTrackPrefs } = mockHook.mock.calls[0][0] ?? {};
+    await act(async () => {
+      loadTrackPrefs?.();
+    });
+    expect(mockGet).toHaveBeenCalledWith('/api/tracks/prefs');
+    expect(screen.getByTestId('reaction-dislike')).toBeSelected();
+    expect(screen.getByTestId('reaction-like')).not.toBeSelected();
+  });
+
+  test('"Lubię" sends the track with the current station and highlights at once', async () => {
+    show({ ...PLAYING, currentStation: STATIONS[1] });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('reaction-like'));
+    });
+    expect(mockPost).toHaveBeenCalledWith('/api/tracks/pref', {
+      title: 'Blue Hour',
+      artist: 'Nami',
+      station: 'energia',
+      pref: 'like',
+    });
+    expect(screen.getByTestId('reaction-like')).toBeSelected();
+    expect(within(screen.getByTestId('reaction-like')).getByTestId('feather-smile')).toHaveStyle({
+      color: '#7dd787',
+    });
+  });
+
+  test('without a title all three buttons are disabled and send nothing', () => {
+    show({ isPlaying: true, nowPlaying: { title: '', artist: '', raw: 'Jingle' } });
+    for (const id of ['reaction-like', 'reaction-dislike', 'reaction-report']) {
+      expect(screen.getByTestId(id)).toBeDisabled();
+      fireEvent.press(screen.getByTestId(id));
+    }
+    expect(mockPost).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('report-sheet')).toBeNull();
+  });
+
+  test('report: the sheet keeps the track it opened with, counts spaces, sends and thanks', async () => {
+    show(PLAYING);
+    fireEvent.press(screen.getByTestId('reaction-report'));
+    expect(screen.getByTestId('report-track')).toHaveTextContent('Nami — Blue Hour· chill');
+
+    // Another track starts while the sheet is open.
+    update({ nowPlaying: { title: 'Rain', artist: '', raw: 'Rain' }, currentStation: STATIONS[2] });
+    expect(screen.getByTestId('report-track')).toHaveTextContent('Nami — Blue Hour· chill');
+
+    // The field itself refuses input past the limit; the store cuts a longer paste.
+    expect(screen.getByTestId('report-note').props.maxLength).toBe(500);
+    fireEvent.changeText(screen.getByTestId('report-note'), '   ab');
+    expect(screen.getByTestId('report-counter')).toHaveTextContent('5 / 500 (min. 3)');
+    expect(screen.getByTestId('report-send')).toBeDisabled();
+
+    fireEvent.changeText(screen.getByTestId('report-note'), ' zła jakość ');
+    expect(screen.getByTestId('report-send')).toBeEnabled();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('report-send'));
+    });
+    expect(mockPost).toHaveBeenCalledWith('/api/tracks/report', {
+      title: 'Blue Hour',
+      artist: 'Nami',
+      station: 'chill',
+      note: 'zła jakość',
+    });
+    expect(screen.queryByTestId('report-sheet')).toBeNull();
+    expect(Alert.alert).toHaveBeenCalledWith('Wysłane', 'Dzięki za zgłoszenie — admin sprawdzi.', [
+      { text: 'OK' },
+    ]);
+  });
+
+  test('report: the send button shows a busy indicator while the request runs', async () => {
+    let finish!: () => void;
+    mockPost.mockReturnValueOnce(new Promise<void>((r) => (finish = r)));
+    show(PLAYING);
+    fireEvent.press(screen.getByTestId('reaction-report'));
+    fireEvent.changeText(screen.getByTestId('report-note'), 'za głośno');
+    fireEvent.press(screen.getByTestId('report-send'));
+    expect(screen.getByTestId('report-sending')).toBeTruthy();
+    expect(screen.getByTestId('report-send')).toBeDisabled();
+    expect(screen.queryByText('Wyślij')).toBeNull();
+    await act(async () => finish());
+    expect(screen.queryByTestId('report-sheet')).toBeNull();
+  });
+
+  test('a title without an artist shows the title alone in the sheet', () => {
+    show({ isPlaying: true, nowPlaying: { title: 'Intro', artist: '', raw: 'Intro' } });
+    fireEvent.press(screen.getByTestId('reaction-report'));
+    expect(screen.getByTestId('report-track')).toHaveTextContent('Intro· chill');
+  });
+});
