@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { ApiClient } from '../api/client';
+import { logoutRequest } from '../api/backend';
 import { deleteSecure, readSecure, TOKEN_KEY, writeSecure } from '../platform/secureStorage';
 
 export const LOGOUT_WAIT_MS = 2000;
@@ -33,7 +33,7 @@ export const useSessionStore = create<SessionState>()((set) => ({
     // The request is not cancelled; its late outcome is simply ignored.
     let timer: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
-      ApiClient.post('/api/auth/logout').catch(() => undefined),
+      logoutRequest().catch(() => undefined),
       new Promise<void>((resolve) => {
         timer = setTimeout(resolve, LOGOUT_WAIT_MS);
       }),
