@@ -1,0 +1,148 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { Context } from './context';
+import { type Db, nowIso } from './db';
+import { TEXTS, bearerOf, fail } from './http';
+import { hashSecret, newSecret, newStreamToken } from './security';
+
+export interface AccountRow {
+  id: number;
+  email: string;
+  password_hash: string | null;
+  confirmed_at: string | null;
+  stream_token: string;
+  company_name: string;
+  business_name: string;
+  business_address: string;
+  business_nip: string;
+  avatar_base64: string;
+  created_at: string;
+}
+
+export interface NewAccount {
+  email: string;
+  passwordHash: string | null;
+  confirmed: boolean;
+  companyName?: string;
+  createdAt?: string;
+}
+
+export function createAccount(db: Db, input: NewAccount): number {
+  const createdAt = input.createdAt ?? nowIso();
+  const result = db
+    .prepare(
+      `INSERT INTO accounts (email, password_hash, confirmed_at, stream_token, company_name, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      input.email,
+      input.passwordHash,
+      input.confirmed ? createdAt : null,
+      newStreamToken(),
+      input.companyName ?? '',
+      createdAt,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+export function findAccountByEmail(db: Db, email: string): AccountRow | undefined {
+  return db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
+}
+
+/** A new bearer token; only its hash is kept. */
+export function issueBearer(db: Db, accountId: number): string {
+  const token = newSecret();
+  db.prepare('INSERT INTO auth_tokens (account_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+    accountId,
+    hashSecret(token),
+    nowIso(),
+  );
+  return token;
+}
+
+export function accountForBearer(db: Db, token: string): AccountRow | undefined {
+  return db
+    .prepare(
+      `SELECT a.* FROM auth_tokens t JOIN accounts a ON a.id = t.account_id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+    )
+    .get(hashSecret(token)) as AccountRow | undefined;
+}
+
+export interface Authenticated {
+  account: AccountRow;
+  token: string;
+}
+
+/** The signed-in account of the request, or a 401 for a missing, unknown or revoked bearer. */
+export function requireAccount(ctx: Context, request: FastifyRequest): Authenticated {
+  const token = bearerOf(request);
+  const account = token ? accountForBearer(ctx.db, token) : undefined;
+  if (!token || !account) fail(401, TEXTS.unauthorized);
+  return { account, token };
+}
+
+export function revokeBearer(db: Db, token: string): void {
+  db.prepare(
+    'UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+  ).run(nowIso(), hashSecret(token));
+}
+
+export function recordLoginAttempt(
+  db: Db,
+  accountId: number | null,
+  email: string,
+  ip: string,
+  success: boolean,
+  at = nowIso(),
+): void {
+  db.prepare(
+    'INSERT INTO login_attempts (account_id, email, ip, success, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(accountId, email, ip, success ? 1 : 0, at);
+}
+
+export interface StreamGrant {
+  account: AccountRow;
+  locationId: number | null;
+}
+
+/** Streams and the guest page accept the account's own token or one of its venues' tokens. */
+export function resolveStreamToken(db: Db, token: string): StreamGrant | undefined {
+  if (token === '') return undefined;
+  const own = db.prepare('SELECT * FROM accounts WHERE stream_token = ?').get(token) as
+    AccountRow | undefined;
+  if (own) return { account: own, locationId: null };
+  const venue = db.prepare('SELECT id, account_id FROM locations WHERE token = ?').get(token) as
+    { id: number; account_id: number } | undefined;
+  if (!venue) return undefined;
+  const account = db
+    .prepare('SELECT * FROM accounts WHERE id = ?')
+    .get(venue.account_id) as AccountRow;
+  return { account, locationId: venue.id };
+}
+
+export interface Mail {
+  accountId: number | null;
+  recipient: string;
+  subject: string;
+  body: string;
+  link?: string;
+}
+
+/** "Sends" an e-mail: the outbox keeps it and the console shows it. */
+export function sendMail(ctx: Context, mail: Mail): void {
+  ctx.db
+    .prepare(
+      'INSERT INTO outbox (account_id, recipient, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(mail.accountId, mail.recipient, mail.subject, mail.body, mail.link ?? null, nowIso());
+  ctx.say(`[mail] to ${mail.recipient}: ${mail.subject}${mail.link ? ` ${mail.link}` : ''}`);
+}
+
+export function createConfirmation(db: Db, accountId: number): string {
+  const secret = newSecret();
+  db.prepare(
+    'INSERT INTO email_confirmations (token_hash, account_id, created_at) VALUES (?, ?, ?)',
+  ).run(hashSecret(secret), accountId, nowIso());
+  return secret;
+}

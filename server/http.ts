@@ -1,0 +1,125 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** Every text the API sends to users, in one place. */
+export const TEXTS = {
+  unauthorized: 'Brak autoryzacji. Zaloguj się ponownie.',
+  badCredentials: 'Nieprawidłowy email lub hasło.',
+  notConfirmed:
+    'Konto nie zostało jeszcze potwierdzone. Kliknij link w wiadomości, którą wysłaliśmy na Twój adres email.',
+  invalidEmail: 'Podaj poprawny adres email.',
+  passwordTooShort: 'Hasło musi mieć co najmniej 6 znaków.',
+  newPasswordTooShort: 'Nowe hasło musi mieć co najmniej 6 znaków.',
+  emailTaken: 'Konto z tym adresem email już istnieje.',
+  wrongCurrentPassword: 'Obecne hasło jest nieprawidłowe.',
+  wrongPassword: 'Nieprawidłowe hasło.',
+  registered: 'Konto zostało utworzone. Sprawdź skrzynkę email i kliknij link aktywacyjny.',
+  passwordChanged: 'Hasło zostało zmienione.',
+  emailChanged: 'Adres email został zmieniony. Zaloguj się ponownie.',
+  invalidBody: 'Nieprawidłowe dane żądania.',
+  tooLong: 'Zbyt długi tekst.',
+  venueNameRequired: 'Podaj nazwę lokalu.',
+  venueNotFound: 'Nie znaleziono lokalu.',
+  announcementNotFound: 'Nie znaleziono ogłoszenia.',
+  titleRequired: 'Brak tytułu utworu.',
+  noteLength: 'Opis problemu musi mieć od 3 do 500 znaków.',
+  unknownPref: 'Nieznana reakcja. Dozwolone wartości: like, dislike lub null.',
+  trackKeyMissing: 'Brak tytułu i wykonawcy utworu.',
+  unknownStation: 'Nieznana stacja.',
+  badStreamToken: 'Nieprawidłowy token odtwarzania.',
+  notFound: 'Nie znaleziono.',
+  tooLarge: 'Zbyt duże żądanie.',
+  unsupportedMedia: 'Nieobsługiwany format danych.',
+  serverError: 'Wewnętrzny błąd serwera.',
+  injected: 'Usługa chwilowo niedostępna.',
+} as const;
+
+export interface ErrorBody {
+  error: string;
+  message?: string;
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: ErrorBody,
+  ) {
+    super(body.error);
+  }
+}
+
+/** Fails the request. `withMessage` also fills `message`, which the password and e-mail forms read. */
+export function fail(status: number, text: string, withMessage = false): never {
+  throw new HttpError(status, withMessage ? { error: text, message: text } : { error: text });
+}
+
+export type Body = Record<string, unknown>;
+
+export function readBody(request: FastifyRequest, withMessage = false): Body {
+  const body = request.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    fail(400, TEXTS.invalidBody, withMessage);
+  }
+  return body as Body;
+}
+
+const MAX_TEXT = 2000;
+
+/** A required text field; any other type is a bad request. */
+export function textField(body: Body, name: string, withMessage = false, max = MAX_TEXT): string {
+  const value = body[name];
+  if (typeof value !== 'string') fail(400, TEXTS.invalidBody, withMessage);
+  if (value.length > max) fail(400, TEXTS.tooLong, withMessage);
+  return value;
+}
+
+/** A text field that may be absent or null. */
+export function optionalText(body: Body, name: string, max = MAX_TEXT): string | null {
+  const value = body[name];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') fail(400, TEXTS.invalidBody);
+  if (value.length > max) fail(400, TEXTS.tooLong);
+  return value;
+}
+
+// One "@", something on both sides, a dot in the domain, no white space.
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function isEmail(value: string): boolean {
+  return value.length <= 254 && EMAIL_PATTERN.test(value);
+}
+
+export function bearerOf(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+export function sendHtml(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .code(status)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(html);
+}
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** JSON that is safe inside an inline <script>. */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+export function parsePositiveId(raw: string): number | null {
+  return /^[1-9]\d{0,15}$/.test(raw) ? Number(raw) : null;
+}

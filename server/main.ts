@@ -1,0 +1,34 @@
+import { createServer } from './app';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, configFromEnv } from './config';
+
+/** The line that tells a supervising process (npm start, the browser tests) the address. */
+export const READY_PREFIX = 'Brivana backend: ';
+
+async function main() {
+  const config = configFromEnv();
+  const started = Date.now();
+  const server = await createServer(config);
+  const password =
+    config.demoPassword === DEFAULT_DEMO_PASSWORD
+      ? `${config.demoPassword} (zmień ustawieniem DEMO_PASSWORD)`
+      : '(hasło z ustawienia DEMO_PASSWORD)';
+  console.log(`${READY_PREFIX}${server.url}`);
+  console.log(`Konto demo: ${DEMO_EMAIL} / ${password}`);
+  console.log(
+    `Dane: ${config.dataDir}${config.testMode ? ' · tryb testowy' : ''} · start ${Date.now() - started} ms`,
+  );
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void server.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,139 @@
+/**
+ * Stand-in sign-in pages for Google and Facebook. The page asks which identity to use and
+ * sends the browser back to the app with a bearer token, but only to a return address on the
+ * allow-list, so a token is never handed to a foreign site.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { createAccount, findAccountByEmail, issueBearer, recordLoginAttempt } from '../accounts';
+import type { Context } from '../context';
+import { nowIso } from '../db';
+import { escapeHtml, isEmail, sendHtml } from '../http';
+import { messagePage, page } from '../pages/layout';
+
+export const PROVIDERS = {
+  google: { label: 'Google', color: '#4285f4' },
+  facebook: { label: 'Facebook', color: '#1877f2' },
+} as const;
+
+type Provider = keyof typeof PROVIDERS;
+
+const isProvider = (name: string): name is Provider => Object.hasOwn(PROVIDERS, name);
+
+export function allowedRedirects(ctx: Context): string[] {
+  return [...ctx.config.appRedirects, ...ctx.config.webOrigins.map((o) => `${o}/auth`)];
+}
+
+export function isAllowedRedirect(ctx: Context, redirect: unknown): redirect is string {
+  return typeof redirect === 'string' && allowedRedirects(ctx).includes(redirect);
+}
+
+export function redirectWithToken(redirect: string, token: string): string {
+  const url = new URL(redirect);
+  url.searchParams.set('jwt', token);
+  return url.toString();
+}
+
+function signInPage(provider: Provider, redirect: string, email: string, error?: string): string {
+  const { label, color } = PROVIDERS[provider];
+  return page(
+    `Logowanie przez ${label}`,
+    `<h1>Zaloguj się przez ${escapeHtml(label)}</h1>
+<p class="muted">Testowa strona logowania serwera deweloperskiego. Wybierz tożsamość konta ${escapeHtml(label)}; konto Brivana zostanie utworzone przy pierwszym logowaniu.</p>
+${error ? `<div class="card error" role="alert">${escapeHtml(error)}</div>` : ''}
+<form method="post" action="/auth/${provider}" class="card">
+  <input type="hidden" name="redirect_uri" value="${escapeHtml(redirect)}">
+  <label for="email">Adres email konta ${escapeHtml(label)}</label>
+  <input id="email" name="email" type="email" value="${escapeHtml(email)}" autocomplete="email" required>
+  <button type="submit" class="button" style="background:${color}" data-testid="oauth-continue">Kontynuuj jako ${escapeHtml(email)}</button>
+</form>
+<button type="button" class="button secondary" onclick="window.close()">Anuluj</button>`,
+  );
+}
+
+const badRedirectPage = () =>
+  messagePage(
+    'Logowanie przerwane',
+    'Nieprawidłowy adres powrotu. Ze względów bezpieczeństwa logowanie zostało przerwane.',
+    true,
+  );
+
+export function oauthRoutes(app: FastifyInstance, ctx: Context) {
+  const { db } = ctx;
+
+  function guard(providerName: string, redirect: unknown, reply: FastifyReply): Provider | null {
+    if (!isProvider(providerName)) {
+      void sendHtml(
+        reply,
+        404,
+        messagePage('Nie znaleziono', 'Nieznany dostawca logowania.', true),
+      );
+      return null;
+    }
+    if (!isAllowedRedirect(ctx, redirect)) {
+      void sendHtml(reply, 400, badRedirectPage());
+      return null;
+    }
+    return providerName;
+  }
+
+  app.get('/auth/:provider', async (request, reply) => {
+    const { redirect_uri: redirect } = request.query as { redirect_uri?: unknown };
+    const provider = guard((request.params as { provider: string }).provider, redirect, reply);
+    if (!provider) return reply;
+    return sendHtml(
+      reply,
+      200,
+      signInPage(provider, redirect as string, `${provider}.demo@brivana.test`),
+    );
+  });
+
+  app.post('/auth/:provider', async (request, reply) => {
+    const form = (request.body ?? {}) as Record<string, unknown>;
+    const provider = guard(
+      (request.params as { provider: string }).provider,
+      form.redirect_uri,
+      reply,
+    );
+    if (!provider) return reply;
+    const redirect = form.redirect_uri as string;
+    const email = typeof form.email === 'string' ? form.email.trim() : '';
+    if (!isEmail(email)) {
+      return sendHtml(
+        reply,
+        400,
+        signInPage(provider, redirect, email, 'Podaj poprawny adres email.'),
+      );
+    }
+    const subject = email.toLowerCase();
+    const linked = db
+      .prepare('SELECT account_id FROM oauth_identities WHERE provider = ? AND subject = ?')
+      .get(provider, subject) as { account_id: number } | undefined;
+    let accountId = linked?.account_id;
+    if (accountId === undefined) {
+      // Identities never take over an account they did not create: that would let anyone who
+      // can reach this page sign in as an existing e-mail-and-password user.
+      if (findAccountByEmail(db, email)) {
+        return sendHtml(
+          reply,
+          409,
+          signInPage(
+            provider,
+            redirect,
+            email,
+            'Konto z tym adresem już istnieje. Zaloguj się emailem i hasłem.',
+          ),
+        );
+      }
+      accountId = db.transaction(() => {
+        const id = createAccount(db, { email, passwordHash: null, confirmed: true });
+        db.prepare(
+          'INSERT INTO oauth_identities (provider, subject, account_id, created_at) VALUES (?, ?, ?, ?)',
+        ).run(provider, subject, id, nowIso());
+        return id;
+      })();
+    }
+    recordLoginAttempt(db, accountId, email, request.ip, true);
+    return reply.redirect(redirectWithToken(redirect, issueBearer(db, accountId)), 303);
+  });
+}

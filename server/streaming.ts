@@ -1,0 +1,196 @@
+/**
+ * Endless MP3 streams. A new listener gets BURST_SECONDS of audio at once, so a browser starts
+ * playing within a second, and then audio in real time from the station's shared clock.
+ * Each connection is one listening session in the database.
+ */
+import type { ServerResponse } from 'node:http';
+
+import { type AudioLibrary, type StationAudio, frameAt } from './audio/library';
+import { type Db, nowIso } from './db';
+
+export const BURST_SECONDS = 10;
+export const TICK_MS = 200;
+/** How often open sessions note that they are alive, so a crash leaves a near end time. */
+export const HEARTBEAT_MS = 30_000;
+
+interface Listener {
+  id: number;
+  sessionId: number;
+  accountId: number;
+  locationId: number | null;
+  station: string;
+  ip: string;
+  res: ServerResponse;
+  audio: StationAudio;
+  nextFrame: number;
+  sentSeconds: number;
+  startedMs: number;
+  stalled: boolean;
+  waitingForDrain: boolean;
+}
+
+export interface OpenStream {
+  id: number;
+  sessionId: number;
+  accountId: number;
+  locationId: number | null;
+  station: string;
+  ip: string;
+  stalled: boolean;
+  sentSeconds: number;
+}
+
+export interface StreamRequest {
+  res: ServerResponse;
+  headers: Record<string, string>;
+  station: string;
+  accountId: number;
+  locationId: number | null;
+  ip: string;
+}
+
+export class StreamHub {
+  private listeners = new Map<number, Listener>();
+  private nextId = 1;
+  private ticker: NodeJS.Timeout | null = null;
+  private heartbeat: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly db: Db,
+    private readonly audio: AudioLibrary,
+    private readonly burstSeconds = BURST_SECONDS,
+  ) {
+    // Sessions left open by a previous run end when they were last seen alive.
+    db.prepare(
+      'UPDATE listening_sessions SET ended_at = last_seen_at WHERE ended_at IS NULL',
+    ).run();
+  }
+
+  open(req: StreamRequest): void {
+    const audio = this.audio.get(req.station);
+    if (!audio) throw new Error(`no audio for ${req.station}`);
+    const at = nowIso();
+    const result = this.db
+      .prepare(
+        `INSERT INTO listening_sessions (account_id, location_id, station, ip, started_at, last_seen_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(req.accountId, req.locationId, req.station, req.ip, at, at);
+    const listener: Listener = {
+      id: this.nextId++,
+      sessionId: Number(result.lastInsertRowid),
+      accountId: req.accountId,
+      locationId: req.locationId,
+      station: req.station,
+      ip: req.ip,
+      res: req.res,
+      audio,
+      nextFrame: frameAt(audio, Date.now()),
+      sentSeconds: 0,
+      startedMs: Date.now(),
+      stalled: false,
+      waitingForDrain: false,
+    };
+    this.listeners.set(listener.id, listener);
+    req.res.on('close', () => this.finish(listener));
+    req.res.on('error', () => this.finish(listener));
+    req.res.writeHead(200, req.headers);
+    req.res.flushHeaders();
+    this.pump(listener);
+    this.startTimers();
+  }
+
+  /** Ends every open stream at once, as a dropped connection would. */
+  cutAll(): number {
+    const all = [...this.listeners.values()];
+    for (const l of all) l.res.destroy();
+    return all.length;
+  }
+
+  /** Open streams stop sending but stay connected; streams opened later are not affected. */
+  stallAll(): number {
+    for (const l of this.listeners.values()) l.stalled = true;
+    return this.listeners.size;
+  }
+
+  closeAccount(accountId: number): void {
+    for (const l of this.listeners.values()) if (l.accountId === accountId) l.res.destroy();
+  }
+
+  closeVenue(locationId: number): void {
+    for (const l of this.listeners.values()) if (l.locationId === locationId) l.res.destroy();
+  }
+
+  list(): OpenStream[] {
+    return [...this.listeners.values()].map((l) => ({
+      id: l.id,
+      sessionId: l.sessionId,
+      accountId: l.accountId,
+      locationId: l.locationId,
+      station: l.station,
+      ip: l.ip,
+      stalled: l.stalled,
+      sentSeconds: Math.round(l.sentSeconds * 100) / 100,
+    }));
+  }
+
+  close(): void {
+    this.cutAll();
+    this.stopTimers();
+  }
+
+  private finish(l: Listener) {
+    if (!this.listeners.delete(l.id)) return;
+    this.db
+      .prepare('UPDATE listening_sessions SET ended_at = ? WHERE id = ?')
+      .run(nowIso(), l.sessionId);
+    if (this.listeners.size === 0) this.stopTimers();
+  }
+
+  private pump(l: Listener) {
+    if (l.stalled || l.waitingForDrain || l.res.destroyed) return;
+    const elapsed = (Date.now() - l.startedMs) / 1000;
+    const due = elapsed + this.burstSeconds - l.sentSeconds;
+    if (due <= 0) return;
+    const { audio } = l;
+    let frames = Math.ceil(due / audio.frameSeconds);
+    let ok = true;
+    while (frames > 0) {
+      // Frames are contiguous in the file up to the end of the loop.
+      const count = Math.min(frames, audio.frameCount - l.nextFrame);
+      const chunk = audio.mp3.subarray(
+        audio.frameOffsets[l.nextFrame],
+        audio.frameOffsets[l.nextFrame + count],
+      );
+      ok = l.res.write(chunk);
+      l.nextFrame = (l.nextFrame + count) % audio.frameCount;
+      l.sentSeconds += count * audio.frameSeconds;
+      frames -= count;
+    }
+    if (!ok) {
+      // The client reads slower than real time: wait instead of queueing audio in memory.
+      l.waitingForDrain = true;
+      l.res.once('drain', () => {
+        l.waitingForDrain = false;
+      });
+    }
+  }
+
+  private startTimers() {
+    this.ticker ??= setInterval(() => {
+      for (const l of this.listeners.values()) this.pump(l);
+    }, TICK_MS);
+    this.heartbeat ??= setInterval(() => {
+      const at = nowIso();
+      const touch = this.db.prepare('UPDATE listening_sessions SET last_seen_at = ? WHERE id = ?');
+      for (const l of this.listeners.values()) touch.run(at, l.sessionId);
+    }, HEARTBEAT_MS);
+  }
+
+  private stopTimers() {
+    if (this.ticker) clearInterval(this.ticker);
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.ticker = null;
+    this.heartbeat = null;
+  }
+}
