@@ -1,0 +1,140 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  type KeyboardTypeOptions,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { palette } from '../../app/palette';
+import { PageSheet } from '../../ui/PageSheet';
+
+export type FormField = {
+  key: string;
+  label: string;
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  placeholder?: string;
+};
+
+export type FormValues = Record<string, string>;
+
+type Props = {
+  visible: boolean;
+  title: string;
+  fields: readonly FormField[];
+  onSubmit: (values: FormValues) => void;
+  onClose: () => void;
+  loading: boolean;
+  initialValues?: Partial<Record<string, string | null | undefined>>;
+  testID?: string;
+};
+
+function startValues(
+  fields: readonly FormField[],
+  initialValues: Props['initialValues'],
+): FormValues {
+  const values: FormValues = {};
+  for (const field of fields) {
+    const start = initialValues?.[field.key];
+    values[field.key] = typeof start === 'string' ? start : '';
+  }
+  return values;
+}
+
+/** The generic account form sheet; it checks nothing, its `onSubmit` does. */
+export function FormModal({
+  visible,
+  title,
+  fields,
+  onSubmit,
+  onClose,
+  loading,
+  initialValues,
+  testID,
+}: Props) {
+  const [formValues, setFormValues] = useState(() => startValues(fields, initialValues));
+  const [shown, setShown] = useState(visible);
+
+  // Rebuilt while rendering the showing itself, so the first frame of a new showing never
+  // carries what was typed the previous time.
+  if (visible !== shown) {
+    setShown(visible);
+    if (visible) setFormValues(startValues(fields, initialValues));
+  }
+
+  const submit = () => {
+    const values: FormValues = {};
+    for (const field of fields) values[field.key] = formValues[field.key] ?? '';
+    onSubmit(values);
+  };
+
+  return (
+    <PageSheet visible={visible} title={title} onClose={onClose} closeIcon="text" testID={testID}>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {fields.map((field) => (
+          <View key={field.key} style={styles.field}>
+            <Text style={styles.label}>{field.label}</Text>
+            <TextInput
+              testID={`form-field-${field.key}`}
+              style={styles.input}
+              value={formValues[field.key] ?? ''}
+              onChangeText={(text) => setFormValues((v) => ({ ...v, [field.key]: text }))}
+              autoCapitalize="none"
+              autoCorrect={false}
+              secureTextEntry={field.secure === true}
+              keyboardType={field.keyboardType ?? 'default'}
+              placeholder={field.placeholder ?? ''}
+              placeholderTextColor={palette.placeholder}
+            />
+          </View>
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: loading, busy: loading }}
+          testID="form-submit"
+          disabled={loading}
+          onPress={submit}
+          style={[styles.submit, loading && styles.submitBusy]}
+        >
+          {loading ? (
+            <ActivityIndicator size="small" color={palette.onAccent} testID="form-submit-busy" />
+          ) : (
+            <Text style={styles.submitText}>Zapisz</Text>
+          )}
+        </Pressable>
+      </ScrollView>
+    </PageSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 20, gap: 16 },
+  field: { gap: 8 },
+  label: { color: palette.muted, fontSize: 13, fontWeight: '600' },
+  input: {
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    color: palette.text,
+    fontSize: 15,
+  },
+  submit: {
+    marginTop: 8,
+    backgroundColor: palette.accent,
+    borderRadius: 14,
+    paddingVertical: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 50,
+  },
+  submitBusy: { opacity: 0.6 },
+  submitText: { color: palette.onAccent, fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,72 @@
+import { Feather } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../../app/palette';
+
+export type FeatherName = ComponentProps<typeof Feather>['name'];
+
+type RowProps = { label: string; value: string; last?: boolean; testID?: string };
+
+/** A read-only label and value. */
+export function Row({ label, value, last, testID }: RowProps) {
+  return (
+    <View style={[styles.row, !last && styles.hairline]} testID={testID}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+type ActionRowProps = {
+  iconName: FeatherName;
+  label: string;
+  onPress: () => void;
+  last?: boolean;
+  testID?: string;
+};
+
+/** A tappable row leading somewhere; the whole row is the target. */
+export function ActionRow({ iconName, label, onPress, last, testID }: ActionRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.row, !last && styles.hairline, pressed && styles.pressed]}
+    >
+      <View style={styles.iconBox}>
+        <Feather name={iconName} size={16} color={palette.accent} />
+      </View>
+      <Text style={styles.actionLabel}>{label}</Text>
+      <Feather name="chevron-right" size={18} color={palette.muted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 13,
+    paddingHorizontal: 16,
+  },
+  hairline: { borderBottomWidth: 1, borderBottomColor: palette.hairline },
+  pressed: { opacity: 0.6 },
+  rowLabel: { color: palette.muted, fontSize: 14 },
+  rowValue: { color: palette.text, fontSize: 14, maxWidth: '58%', textAlign: 'right' },
+  iconBox: {
+    width: 30,
+    height: 30,
+    borderRadius: 8,
+    // #rrggbbaa: the accent at about 15 % opacity.
+    backgroundColor: `${palette.accent}26`,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  actionLabel: { flex: 1, color: palette.text, fontSize: 15 },
+});
