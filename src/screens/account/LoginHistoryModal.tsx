@@ -1,0 +1,176 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getLoginHistory } from '../../api/backend';
+import { firstPresent, textOr } from '../../api/missing';
+import type { LoginHistoryRecord } from '../../api/records';
+import { palette } from '../../app/palette';
+import { PageSheet } from '../../ui/PageSheet';
+
+const SUCCESS_GREEN = '#00d4aa';
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/**
+ * Parsed by hand rather than by `Date.parse`: engines disagree on whether a time without a
+ * zone is local or UTC, and some accept free-form texts that are not ISO 8601 at all.
+ */
+function parseIsoDateTime(text: string): Date | null {
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  const millis = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  const zone = m[8];
+  if (zone === undefined) {
+    const local = new Date(0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, millis);
+    return local;
+  }
+  let offsetMinutes = 0;
+  if (zone !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    const hh = Number(digits.slice(0, 2));
+    const mm = Number(digits.slice(2) || 0);
+    if (hh > 23 || mm > 59) return null;
+    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (hh * 60 + mm);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, millis);
+  return new Date(utc.getTime() - offsetMinutes * 60000);
+}
+
+/**
+ * A timestamp in the phone's time zone, in the default date-and-time form of "pl-PL"
+ * ("5.03.2025, 14:07:09"); a text that is no date comes back as it was.
+ */
+export function fmt(value: string | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  const date = parseIsoDateTime(value);
+  if (!date) return value;
+  return (
+    `${date.getDate()}.${pad2(date.getMonth() + 1)}.${date.getFullYear()}, ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+  );
+}
+
+type Props = { visible: boolean; onClose: () => void };
+
+export function LoginHistoryModal({ visible, onClose }: Props) {
+  const [historyItems, setHistoryItems] = useState<LoginHistoryRecord[]>([]);
+  const [historyLoading, setHistoryLoading] = useState(true);
+  const [shown, setShown] = useState(visible);
+
+  // Set while rendering, so a new showing never flashes the previous list.
+  if (visible !== shown) {
+    setShown(visible);
+    if (visible) setHistoryLoading(true);
+  }
+
+  useEffect(() => {
+    if (!visible) return;
+    // An answer for an earlier showing must not end the busy state of this one.
+    let current = true;
+    getLoginHistory().then(
+      (items) => {
+        if (!current) return;
+        setHistoryItems(items);
+        setHistoryLoading(false);
+      },
+      () => {
+        if (current) setHistoryLoading(false);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [visible]);
+
+  return (
+    <PageSheet
+      visible={visible}
+      title="Historia logowań"
+      onClose={onClose}
+      closeIcon="text"
+      testID="history-sheet"
+    >
+      {historyLoading ? (
+        <View style={styles.centre} testID="history-busy">
+          <ActivityIndicator color={palette.accent} />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {historyItems.length === 0 ? (
+            <Text style={styles.empty} testID="history-empty">
+              Brak historii
+            </Text>
+          ) : (
+            historyItems.map((item, i) => <HistoryCard key={i} item={item} index={i} />)
+          )}
+        </ScrollView>
+      )}
+    </PageSheet>
+  );
+}
+
+function HistoryCard({ item, index }: { item: LoginHistoryRecord; index: number }) {
+  const failed = item.success === false;
+  const when = firstPresent(item.created_at, item.timestamp);
+  return (
+    <View style={styles.card} testID={`history-item-${index}`}>
+      <View style={styles.cardText}>
+        <Text style={styles.ip} testID={`history-ip-${index}`}>
+          {textOr(firstPresent(item.ip_address, item.ip), '—')}
+        </Text>
+        <Text style={styles.when} testID={`history-time-${index}`}>
+          {fmt(typeof when === 'string' ? when : undefined)}
+        </Text>
+      </View>
+      <View
+        style={[styles.badge, failed ? styles.badgeFailed : styles.badgeOk]}
+        testID={`history-badge-${index}`}
+      >
+        <Text style={[styles.badgeText, { color: failed ? palette.red : SUCCESS_GREEN }]}>
+          {failed ? 'Błąd' : 'OK'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const monospace = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 10 },
+  empty: { color: palette.muted, textAlign: 'center', marginTop: 40, fontSize: 14 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    padding: 14,
+  },
+  cardText: { flex: 1, gap: 4 },
+  ip: { color: palette.text, fontFamily: monospace, fontSize: 14 },
+  when: { color: palette.muted, fontSize: 12 },
+  badge: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  // #rrggbbaa tints of the badge colours.
+  badgeOk: { backgroundColor: `${SUCCESS_GREEN}26` },
+  badgeFailed: { backgroundColor: `${palette.red}26` },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+});

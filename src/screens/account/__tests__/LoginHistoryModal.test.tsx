@@ -1,0 +1,123 @@
+/**
+ * @jest-environment ./src/screens/account/__tests__/warsawTimeEnvironment.js
+ */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ApiClient } from '../../../api/client';
+import { fmt, LoginHistoryModal } from '../LoginHistoryModal';
+
+
+jest.mock('../../../api/client', () => {
+  const actual = jest.requireActual('../../../api/client');
+  return {
+    ...actual,
+    ApiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
+  };
+});
+
+const get = ApiClient.get as jest.Mock;
+
+describe('fmt', () => {
+  test('runs on a Warsaw clock', () => {
+    expect(new Date('2025-01-15T12:00:00Z').getTimezoneOffset()).toBe(-60);
+  });
+
+  test.each([
+    ['UTC in winter (CET)', '2025-03-05T13:07:09Z', '5.03.2025, 14:07:09'],
+    ['UTC in summer (CEST)', '2025-07-01T22:30:00.123Z', '2.07.2025, 00:30:00'],
+    ['explicit offset', '2025-12-31T23:59:59+02:00', '31.12.2025, 22:59:59'],
+    ['offset without colon', '2025-01-10T08:00:00-0130', '10.01.2025, 10:30:00'],
+    ['no zone is local time', '2025-03-05T14:07:09', '5.03.2025, 14:07:09'],
+    ['no zone in summer is local time too', '2025-07-01T00:30:00', '1.07.2025, 00:30:00'],
+    ['a date alone is local midnight', '2025-03-05', '5.03.2025, 00:00:00'],
+    ['not a date comes back as it was', 'wczoraj', 'wczoraj'],
+    ['impossible day comes back as it was', '2025-02-30T10:00:00Z', '2025-02-30T10:00:00Z'],
+    ['space instead of T is not ISO 8601', '2025-03-05 14:07:09', '2025-03-05 14:07:09'],
+    ['empty', '', ''],
+    ['absent', undefined, ''],
+    ['null', null, ''],
+  ])('%s: %p → %p', (_name, value, shown) => {
+    expect(fmt(value)).toBe(shown);
+  });
+});
+
+async function show(visible = true) {
+  const view = render(<LoginHistoryModal visible={visible} onClose={() => {}} />);
+  await act(async () => {});
+  return view;
+}
+
+beforeEach(() => get.mockReset());
+
+describe('login history sheet', () => {
+  test('cards: IP fallback, time fallback and the status badge', async () => {
+    get.mockResolvedValue([
+      { ip_address: '10.0.0.1', created_at: '2025-03-05T13:07:09Z', success: true },
+      { ip_address: '', ip: '10.0.0.2', timestamp: '2025-03-05T13:08:00Z', success: false },
+      { created_at: '2025-03-05T13:09:00Z' },
+      { ip: null, success: null },
+    ]);
+    await show();
+    expect(get).toHaveBeenCalledWith('/api/auth/login-history');
+    const shown = [0, 1, 2, 3].map((i) => [
+      screen.getByTestId(`history-ip-${i}`).props.children,
+      screen.getByTestId(`history-time-${i}`).props.children,
+    ]);
+    expect(shown).toEqual([
+      ['10.0.0.1', '5.03.2025, 14:07:09'],
+      ['10.0.0.2', '5.03.2025, 14:08:00'],
+      ['—', '5.03.2025, 14:09:00'],
+      ['—', ''],
+    ]);
+    ['OK', 'Błąd', 'OK', 'OK'].forEach((badge, i) =>
+      expect(screen.getByTestId(`history-badge-${i}`)).toHaveTextContent(badge),
+    );
+  });
+
+  test.each([
+    ['an empty list', []],
+    ['no body', undefined],
+    ['a record instead of a list', { items: [] }],
+  ])('%s shows "Brak historii"', async (_name, answer) => {
+    get.mockResolvedValue(answer);
+    await show();
+    expect(screen.getByTestId('history-empty')).toHaveTextContent('Brak historii');
+  });
+
+  test('every showing reloads behind the busy indicator; a failure keeps the previous list', async () => {
+    get.mockResolvedValueOnce([{ ip: '1.1.1.1' }]);
+    const view = await show();
+    expect(screen.getByTestId('history-ip-0')).toHaveTextContent('1.1.1.1');
+
+    view.rerender(<LoginHistoryModal visible={false} onClose={() => {}} />);
+    let fail!: (e: unknown) => void;
+    get.mockReturnValueOnce(new Promise((_r, reject) => (fail = reject)));
+    view.rerender(<LoginHistoryModal visible onClose={() => {}} />);
+    expect(screen.getByTestId('history-busy')).toBeTruthy();
+    expect(screen.queryByTestId('history-ip-0')).toBeNull();
+
+    await act(async () => fail(new Error('offline')));
+    expect(screen.getByTestId('history-ip-0')).toHaveTextContent('1.1.1.1');
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  test('an answer for an earlier showing does not end the busy state of the next', async () => {
+    let first!: (v: unknown) => void;
+    get.mockReturnValueOnce(new Promise((r) => (first = r)));
+    get.mockReturnValueOnce(new Promise(() => {}));
+    const view = await show();
+    view.rerender(<LoginHistoryModal visible={false} onClose={() => {}} />);
+    view.rerender(<LoginHistoryModal visible onClose={() => {}} />);
+    await act(async () => first([{ ip: 'stare' }]));
+    expect(screen.getByTestId('history-busy')).toBeTruthy();
+  });
+
+  test('the close button calls onClose', async () => {
+    get.mockResolvedValue([]);
+    const onClose = jest.fn();
+    render(<LoginHistoryModal visible onClose={onClose} />);
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('history-sheet-close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
