@@ -6,7 +6,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiClient } from '../../../api/client';
 import { fmt, LoginHistoryModal } from '../LoginHistoryModal';
 
-
 jest.mock('../../../api/client', () => {
   const actual = jest.requireActual('../../../api/client');
   return {

@@ -13,7 +13,6 @@ import type { AlertButton } from '../../../platform/alert';
 import { SessionStore } from '../../../session/SessionStore';
 import { ProfileScreen } from '../ProfileScreen';
 
-
 jest.mock('../../../api/client', () => {
   const actual = jest.requireActual('../../../api/client');
   return {
