@@ -1,0 +1,104 @@
+/** Exports the web app with the backend's address baked in, and tells whether a build is current. */
+import { spawn } from 'node:child_process';
+import { readFile, readdir, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { REPO_ROOT } from './paths';
+
+/** What the web build is made from; a change to any of these makes it stale. */
+export const BUILD_INPUTS = [
+  'src',
+  'assets',
+  'App.tsx',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+];
+const STAMP = '.brivana-build.json';
+
+interface Stamp {
+  apiBaseUrl: string;
+  qrBaseUrl: string;
+  inputsMtimeMs: number;
+}
+
+async function newestMtime(file: string): Promise<number> {
+  let info;
+  try {
+    info = await stat(file);
+  } catch {
+    return 0;
+  }
+  if (!info.isDirectory()) return info.mtimeMs;
+  // A directory's own time changes when an entry is added or removed.
+  let newest = info.mtimeMs;
+  for (const entry of await readdir(file)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, await newestMtime(path.join(file, entry)));
+  }
+  return newest;
+}
+
+export async function inputsMtime(): Promise<number> {
+  const times = await Promise.all(BUILD_INPUTS.map((p) => newestMtime(path.join(REPO_ROOT, p))));
+  return Math.max(...times);
+}
+
+export async function isBuildCurrent(outDir: string, apiBaseUrl: string, qrBaseUrl: string) {
+  try {
+    await stat(path.join(outDir, 'index.html'));
+    const stamp = JSON.parse(await readFile(path.join(outDir, STAMP), 'utf8')) as Stamp;
+    return (
+      stamp.apiBaseUrl === apiBaseUrl &&
+      stamp.qrBaseUrl === qrBaseUrl &&
+      stamp.inputsMtimeMs >= (await inputsMtime())
+    );
+  } catch {
+    return false;
+  }
+}
+
+export async function buildWeb(options: {
+  outDir: string;
+  apiBaseUrl: string;
+  qrBaseUrl: string;
+  echo?: boolean;
+}): Promise<void> {
+  // Taken before the build so that an edit made while it runs still counts as newer.
+  const mtime = await inputsMtime();
+  const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+  const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', options.outDir], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_API_BASE_URL: options.apiBaseUrl,
+      EXPO_PUBLIC_QR_SERVICE_BASE_URL: options.qrBaseUrl,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString();
+    if (options.echo) process.stdout.write(chunk);
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', resolve);
+  });
+  if (code !== 0) {
+    throw new Error(
+      `web export failed (exit ${code}):\n${output.split('\n').slice(-40).join('\n')}`,
+    );
+  }
+  const stamp: Stamp = {
+    apiBaseUrl: options.apiBaseUrl,
+    qrBaseUrl: options.qrBaseUrl,
+    inputsMtimeMs: mtime,
+  };
+  await writeFile(path.join(options.outDir, STAMP), JSON.stringify(stamp));
+}

@@ -1,0 +1,85 @@
+/**
+ * `npm start`: builds the web app when it is missing or stale, starts the dev backend and a
+ * static server for the build, prints the addresses and the demo sign-in, and stops both on
+ * Ctrl-C.
+ */
+import path from 'node:path';
+
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/config';
+import { type BackendProcess, spawnBackend } from './lib/backend';
+import { REPO_ROOT } from './lib/paths';
+import { type StaticServer, startStaticServer } from './lib/staticServer';
+import { buildWeb, isBuildCurrent } from './lib/webBuild';
+
+const HOST = '127.0.0.1';
+const BACKEND_PORT = Number(process.env.BRIVANA_PORT ?? 8787);
+const WEB_PORT = Number(process.env.BRIVANA_WEB_PORT ?? 8081);
+const DIST = path.join(REPO_ROOT, 'dist');
+
+async function main() {
+  const backendUrl = process.env.BRIVANA_PUBLIC_URL ?? `http://${HOST}:${BACKEND_PORT}`;
+  const webOrigin = `http://${HOST}:${WEB_PORT}`;
+  const webOrigins = [webOrigin, `http://localhost:${WEB_PORT}`];
+
+  let backend: BackendProcess | undefined;
+  let web: StaticServer | undefined;
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    await Promise.allSettled([backend?.stop(), web?.close()]);
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+
+  const building = (async () => {
+    if (await isBuildCurrent(DIST, backendUrl, backendUrl)) {
+      console.log('Aplikacja web jest aktualna (dist/).');
+      return;
+    }
+    console.log('Buduję aplikację web do dist/ …');
+    const started = Date.now();
+    await buildWeb({ outDir: DIST, apiBaseUrl: backendUrl, qrBaseUrl: backendUrl });
+    console.log(`Aplikacja zbudowana w ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  })();
+  // Awaited below; until then a failed build must not count as an unhandled rejection.
+  building.catch(() => undefined);
+
+  try {
+    backend = await spawnBackend({
+      echo: true,
+      env: {
+        BRIVANA_HOST: HOST,
+        BRIVANA_PORT: String(BACKEND_PORT),
+        BRIVANA_WEB_ORIGINS: [...webOrigins, ...(process.env.BRIVANA_WEB_ORIGINS ?? '').split(',')]
+          .filter((o) => o.trim() !== '')
+          .join(','),
+      },
+    });
+    backend.child.once('exit', (code) => {
+      if (!stopping) {
+        console.error(`Backend zakończył działanie (kod ${code}).`);
+        void stop(1);
+      }
+    });
+    await building;
+    web = await startStaticServer({ root: DIST, host: HOST, port: WEB_PORT });
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+    await stop(1);
+    return;
+  }
+
+  const demoPassword = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  console.log('');
+  console.log('Brivana działa:');
+  console.log(`  Aplikacja (web): ${web.url}`);
+  console.log(`  Backend:         ${backend.url}`);
+  console.log(
+    `  Konto demo:      ${DEMO_EMAIL} / ${demoPassword === DEFAULT_DEMO_PASSWORD ? demoPassword : '(hasło z DEMO_PASSWORD)'}`,
+  );
+  console.log('Ctrl+C zatrzymuje oba serwery.');
+}
+
+void main();
