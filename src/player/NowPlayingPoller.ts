@@ -1,4 +1,122 @@
+import { Animated, Platform } from 'react-native';
+
+import { getNowPlaying } from '../api/backend';
+import { textOr } from '../api/missing';
+import type { NowPlayingRecord } from '../api/records';
+import {
+  NOW_PLAYING_POLL_INTERVAL_MS,
+  systemClock,
+  TITLE_FADE_IN_MS,
+  TITLE_FADE_OUT_MS,
+  type Clock,
+  type TimerHandle,
+} from './timing';
+
 /** What the selected station is playing. All three are empty when nothing is known. */
 export type NowPlaying = { title: string; artist: string; raw: string };
 
 export const EMPTY_NOW_PLAYING: NowPlaying = { title: '', artist: '', raw: '' };
+
+/** One line for the whole track: raw, else track, else "artist - title", else the title. */
+export function toNowPlaying(answer: NowPlayingRecord): NowPlaying {
+  const title = textOr(answer.title);
+  const artist = textOr(answer.artist);
+  const raw =
+    textOr(answer.raw) || textOr(answer.track) || (artist !== '' ? `${artist} - ${title}` : title);
+  return raw === '' ? EMPTY_NOW_PLAYING : { title, artist, raw };
+}
+
+export function fadeTitle(opacity: Animated.Value): void {
+  const useNativeDriver = Platform.OS !== 'web';
+  Animated.sequence([
+    Animated.timing(opacity, { toValue: 0, duration: TITLE_FADE_OUT_MS, useNativeDriver }),
+    Animated.timing(opacity, { toValue: 1, duration: TITLE_FADE_IN_MS, useNativeDriver }),
+  ]).start();
+}
+
+export type NowPlayingPollerDeps = {
+  getNowPlaying: (stationKey: string) => Promise<NowPlayingRecord>;
+  clock: Clock;
+  fade: (opacity: Animated.Value) => void;
+  titleOpacity: Animated.Value;
+};
+
+export class NowPlayingPoller {
+  readonly titleOpacity: Animated.Value;
+  private readonly deps: NowPlayingPollerDeps;
+  private record: NowPlaying = EMPTY_NOW_PLAYING;
+  private pollTimer: TimerHandle | null = null;
+  private readonly listeners = new Set<() => void>();
+  /** Bumped when the screen closes, so answers still on their way are dropped. */
+  private generation = 0;
+
+  constructor(deps: Partial<NowPlayingPollerDeps> = {}) {
+    this.deps = {
+      getNowPlaying,
+      clock: systemClock,
+      fade: fadeTitle,
+      titleOpacity: deps.titleOpacity ?? new Animated.Value(1),
+      ...deps,
+    };
+    this.titleOpacity = this.deps.titleOpacity;
+  }
+
+  getRecord = (): NowPlaying => this.record;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  startPolling(stationKey: string): void {
+    this.cancelTimer();
+    this.fetchNowPlaying(stationKey);
+    this.pollTimer = this.deps.clock.setInterval(
+      () => this.fetchNowPlaying(stationKey),
+      NOW_PLAYING_POLL_INTERVAL_MS,
+    );
+  }
+
+  stopPolling(): void {
+    this.cancelTimer();
+    this.clearNowPlaying();
+  }
+
+  clearNowPlaying(): void {
+    this.setRecord(EMPTY_NOW_PLAYING);
+  }
+
+  /** Ends polling with the screen: no more requests, and answers still on their way are dropped. */
+  end(): void {
+    this.cancelTimer();
+    this.generation++;
+  }
+
+  fetchNowPlaying(stationKey: string): void {
+    // Not serialised: each answer is applied as it arrives, whichever key it was asked for.
+    const generation = this.generation;
+    this.deps.getNowPlaying(stationKey).then(
+      (answer) => {
+        if (generation !== this.generation) return;
+        const next = toNowPlaying(answer ?? {});
+        if (next.raw !== '') this.deps.fade(this.titleOpacity);
+        this.setRecord(next);
+      },
+      () => undefined,
+    );
+  }
+
+  private setRecord(next: NowPlaying): void {
+    if (next === this.record) return;
+    this.record = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private cancelTimer(): void {
+    if (this.pollTimer === null) return;
+    this.deps.clock.clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+}

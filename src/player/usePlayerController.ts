@@ -1,9 +1,10 @@
-import { useState } from 'react';
-import { Animated } from 'react-native';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { Animated } from 'react-native';
 
-import { STATIONS, type Station } from '../api/stations';
 import type { LicenseRecord } from '../api/records';
-import { EMPTY_NOW_PLAYING, type NowPlaying } from './NowPlayingPoller';
+import type { Station } from '../api/stations';
+import type { NowPlaying } from './NowPlayingPoller';
+import { createPlayerController } from './PlayerController';
 
 export type { NowPlaying } from './NowPlayingPoller';
 
@@ -23,22 +24,41 @@ export type PlayerView = {
 
 export type PlayerControllerOptions = { loadTrackPrefs?: () => void };
 
-const noop = () => undefined;
+/**
+ * The player screen's controller for as long as the screen is shown: created with it, shown
+ * when it mounts, closed (audio paused, timers ended) when it unmounts.
+ */
+export function usePlayerController(options?: PlayerControllerOptions): PlayerView {
+  const loadTrackPrefs = options?.loadTrackPrefs;
+  const [controller] = useState(createPlayerController);
 
-// Placeholder until the controller lands; the shape above is what the screen codes against.
-export function usePlayerController(_options?: PlayerControllerOptions): PlayerView {
-  const [opacity] = useState(() => new Animated.Value(1));
-  return {
-    loading: false,
-    license: null,
-    currentStation: STATIONS[0],
-    isPlaying: false,
-    isConnecting: false,
-    nowPlaying: EMPTY_NOW_PLAYING,
-    titleOpacity: opacity,
-    handleTogglePlay: noop,
-    handleSelectStation: noop,
-    prevStation: noop,
-    nextStation: noop,
-  };
+  // The screen may hand in a new function on every render; the controller keeps the latest.
+  // Declared before the show effect so the first show already has it.
+  useEffect(() => {
+    controller.setTrackPrefsLoader(loadTrackPrefs);
+  }, [controller, loadTrackPrefs]);
+
+  useEffect(() => {
+    controller.show();
+    return () => controller.close();
+  }, [controller]);
+
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const nowPlaying = useSyncExternalStore(
+    controller.poller.subscribe,
+    controller.poller.getRecord,
+  );
+
+  return useMemo(
+    () => ({
+      ...state,
+      nowPlaying,
+      titleOpacity: controller.poller.titleOpacity,
+      handleTogglePlay: controller.handleTogglePlay,
+      handleSelectStation: controller.handleSelectStation,
+      prevStation: controller.prevStation,
+      nextStation: controller.nextStation,
+    }),
+    [state, nowPlaying, controller],
+  );
 }
