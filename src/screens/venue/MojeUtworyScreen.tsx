@@ -1,5 +1,316 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { Feather } from '@expo/vector-icons';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../../app/palette';
+import { isMissing } from '../../api/missing';
+import type { TrackPrefItem, TrackReportRecord } from '../../api/records';
+import { BusyView } from '../../ui/BusyView';
+import { fmtDate } from './dates';
+import {
+  artistAndTitle,
+  EMPTY_VIEWS,
+  MY_TRACKS_TABS,
+  type MyTracksTab,
+  prefDate,
+  prefsOfTab,
+  reportStatus,
+  shownReply,
+  stationPrefix,
+  tabCount,
+  textOf,
+  withAlpha,
+} from './myTracks';
+import { useMyTracks } from './useMyTracks';
+
+export { fmtDate };
+
+const INTRO =
+  'Twoje reakcje na utwory Brivana. „Lubię" i „Nie dla mnie" pomagają nam dostroić stacje do Twoich preferencji.';
+
+const REACTION_BADGES = {
+  like: { icon: 'smile', color: '#7dd787', tint: 'rgba(125,215,135,0.14)' },
+  dislike: { icon: 'frown', color: '#ff9a9a', tint: 'rgba(255,107,107,0.14)' },
+} as const;
+
+const REPORT_BADGE = { color: '#ffd87a', tint: 'rgba(255,216,122,0.14)' };
+const REPLY_GREEN = '#00d4aa';
+
+type Row = { kind: 'pref'; item: TrackPrefItem } | { kind: 'report'; report: TrackReportRecord };
 
 export function MojeUtworyScreen() {
-  return <PlaceholderScreen route="MojeUtwory" />;
+  const tracks = useMyTracks();
+
+  if (tracks.loading) {
+    return (
+      <View style={styles.root} testID="screen-MojeUtwory">
+        <BusyView />
+      </View>
+    );
+  }
+
+  const { activeTab } = tracks;
+  const rows: Row[] =
+    activeTab === 'reports'
+      ? tracks.reports.map((report) => ({ kind: 'report', report }))
+      : prefsOfTab(tracks.prefItems, activeTab).map((item) => ({ kind: 'pref', item }));
+
+  return (
+    <View style={styles.root} testID="screen-MojeUtwory">
+      <Text style={styles.intro}>{INTRO}</Text>
+      <View style={styles.tabs}>
+        {MY_TRACKS_TABS.map((tab) => {
+          const active = tab.key === activeTab;
+          return (
+            <Pressable
+              key={tab.key}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              onPress={() => tracks.setActiveTab(tab.key)}
+              style={[styles.tab, active && styles.tabActive]}
+              testID={`tab-${tab.key}`}
+            >
+              <Text style={[styles.tabLabel, active && styles.accentText]} numberOfLines={1}>
+                {tab.label}
+              </Text>
+              <View style={[styles.badge, active && styles.badgeActive]}>
+                <Text
+                  style={[styles.badgeText, active && styles.badgeTextActive]}
+                  testID={`tab-${tab.key}-count`}
+                >
+                  {tabCount(tab.key, tracks.prefItems, tracks.reports)}
+                </Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+      <FlatList
+        data={rows}
+        keyExtractor={(row, i) =>
+          row.kind === 'pref' ? `p-${row.item.track_key}-${i}` : `r-${String(row.report.id)}-${i}`
+        }
+        renderItem={({ item: row, index }) =>
+          row.kind === 'pref' ? (
+            <ReactionRow
+              item={row.item}
+              tab={activeTab as 'like' | 'dislike'}
+              index={index}
+              onRemove={() => tracks.removePref(row.item)}
+            />
+          ) : (
+            <ReportRow report={row.report} index={index} />
+          )
+        }
+        ListEmptyComponent={<EmptyView tab={activeTab} />}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={tracks.refreshing}
+            onRefresh={tracks.handleRefresh}
+            tintColor={palette.accent}
+            colors={[palette.accent]}
+          />
+        }
+        testID="my-tracks-list"
+      />
+    </View>
+  );
 }
+
+type ReactionRowProps = {
+  item: TrackPrefItem;
+  tab: 'like' | 'dislike';
+  index: number;
+  onRemove: () => void;
+};
+
+function ReactionRow({ item, tab, index, onRemove }: ReactionRowProps) {
+  const badge = REACTION_BADGES[tab];
+  return (
+    <View style={styles.row} testID={`pref-${index}`}>
+      <View style={[styles.roundBadge, { backgroundColor: badge.tint }]}>
+        <Feather name={badge.icon} size={16} color={badge.color} />
+      </View>
+      <View style={styles.rowBody}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {isMissing(item.title) ? '(bez tytułu)' : String(item.title)}
+        </Text>
+        <Text style={styles.artist} numberOfLines={1} ellipsizeMode="tail">
+          {isMissing(item.artist) ? 'nieznany artysta' : String(item.artist)}
+        </Text>
+        <Text
+          style={styles.meta}
+        >{`${stationPrefix(item.station)}${fmtDate(prefDate(item))}`}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRemove}
+        style={styles.remove}
+        testID={`pref-${index}-remove`}
+      >
+        <Text style={styles.removeText}>Usuń</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function ReportRow({ report, index }: { report: TrackReportRecord; index: number }) {
+  const status = reportStatus(report.status);
+  const note = textOf(report.note);
+  const reply = shownReply(report);
+  return (
+    <View style={styles.row} testID={`report-${index}`}>
+      <View style={[styles.roundBadge, { backgroundColor: REPORT_BADGE.tint }]}>
+        <Feather name="alert-triangle" size={16} color={REPORT_BADGE.color} />
+      </View>
+      <View style={styles.rowBody}>
+        <Text style={styles.title}>{artistAndTitle(report)}</Text>
+        <View style={styles.statusLine}>
+          <View
+            style={[
+              styles.pill,
+              {
+                backgroundColor: withAlpha(status.color, '22'),
+                borderColor: withAlpha(status.color, '55'),
+              },
+            ]}
+            testID={`report-${index}-status`}
+          >
+            <Text style={[styles.pillText, { color: status.color }]}>{status.label}</Text>
+          </View>
+          <Text
+            style={styles.meta}
+          >{`· ${stationPrefix(report.station)}${fmtDate(report.created_at)}`}</Text>
+        </View>
+        {note !== '' ? (
+          <View style={styles.note}>
+            <Text style={styles.noteText}>{note}</Text>
+          </View>
+        ) : null}
+        {reply !== null ? (
+          <View style={styles.reply} testID={`report-${index}-reply`}>
+            <Text style={styles.replyLabel}>Odpowiedź admina:</Text>
+            <Text style={styles.replyText}>{reply}</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function EmptyView({ tab }: { tab: MyTracksTab }) {
+  const view = EMPTY_VIEWS[tab];
+  return (
+    <View style={styles.empty} testID={`empty-${tab}`}>
+      <Text style={styles.emptyEmoji}>{view.emoji}</Text>
+      <Text style={styles.emptyText}>{view.text}</Text>
+      <Text style={styles.emptyHint}>{view.hint}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.background },
+  intro: {
+    color: palette.muted,
+    fontSize: 13,
+    lineHeight: 19,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 10,
+  },
+  tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: palette.hairline },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabActive: { borderBottomColor: palette.accent },
+  tabLabel: { color: palette.muted, fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  accentText: { color: palette.accent },
+  badge: {
+    minWidth: 20,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 10,
+    backgroundColor: palette.surface,
+  },
+  badgeActive: { backgroundColor: palette.accent },
+  badgeText: { color: palette.muted, fontSize: 11, fontWeight: '700', textAlign: 'center' },
+  badgeTextActive: { color: palette.onAccent },
+  list: { padding: 16, paddingBottom: 40, flexGrow: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: palette.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    padding: 12,
+    marginBottom: 10,
+  },
+  roundBadge: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  rowBody: { flex: 1 },
+  title: { color: palette.text, fontSize: 15, fontWeight: '600' },
+  artist: { color: palette.muted, fontSize: 13, marginTop: 2 },
+  meta: { color: palette.muted, fontSize: 11, marginTop: 4 },
+  remove: {
+    marginLeft: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: withAlpha(palette.red, '55'),
+    backgroundColor: withAlpha(palette.red, '22'),
+  },
+  removeText: { color: palette.red, fontSize: 12, fontWeight: '700' },
+  statusLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 4,
+  },
+  pill: {
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginTop: 4,
+  },
+  pillText: { fontSize: 11, fontWeight: '700' },
+  note: {
+    marginTop: 8,
+    borderLeftWidth: 3,
+    borderLeftColor: palette.hairline,
+    paddingLeft: 10,
+    paddingVertical: 4,
+  },
+  noteText: { color: palette.text, fontSize: 13, fontStyle: 'italic' },
+  reply: {
+    marginTop: 8,
+    borderLeftWidth: 3,
+    borderLeftColor: REPLY_GREEN,
+    backgroundColor: withAlpha(REPLY_GREEN, '14'),
+    borderRadius: 6,
+    padding: 8,
+  },
+  replyLabel: { color: REPLY_GREEN, fontSize: 11, fontWeight: '700', marginBottom: 2 },
+  replyText: { color: palette.text, fontSize: 13 },
+  empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 20 },
+  emptyEmoji: { fontSize: 44, marginBottom: 12 },
+  emptyText: { color: palette.text, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  emptyHint: { color: palette.muted, fontSize: 13, marginTop: 6, textAlign: 'center' },
+});

@@ -1,0 +1,81 @@
+import { palette } from '../../app/palette';
+import { isMissing } from '../../api/missing';
+import type { TrackPrefItem, TrackReportRecord } from '../../api/records';
+
+export const MY_TRACKS_TABS = [
+  { key: 'like', label: 'Lubię' },
+  { key: 'dislike', label: 'Nie dla mnie' },
+  { key: 'reports', label: 'Moje zgłoszenia' },
+] as const;
+
+export type MyTracksTab = (typeof MY_TRACKS_TABS)[number]['key'];
+
+export const REPORT_STATUS = {
+  open: { label: 'Otwarte', color: '#f59e0b' },
+  resolved: { label: 'Rozwiązane', color: '#00d4aa' },
+  dismissed: { label: 'Odrzucone', color: palette.muted },
+} as const;
+
+const UNKNOWN_STATUS_COLOR = palette.muted;
+
+/** Only these states carry an answer of the service worth showing. */
+const ANSWERED = new Set<string>(['resolved', 'dismissed']);
+
+export const EMPTY_VIEWS = {
+  like: {
+    emoji: '😊',
+    text: 'Jeszcze nie polubiłeś żadnego utworu.',
+    hint: 'Kliknij wesołą buźkę przy graniu, żeby dodać.',
+  },
+  dislike: {
+    emoji: '🙁',
+    text: 'Brak utworów na czarnej liście.',
+    hint: 'Kliknij smutną buźkę przy graniu, żeby dodać.',
+  },
+  reports: {
+    emoji: '📋',
+    text: 'Nie wysłałeś jeszcze żadnych zgłoszeń.',
+    hint: 'Kliknij ikonę „!" przy graniu utworu, żeby coś zgłosić.',
+  },
+} as const satisfies Record<MyTracksTab, { emoji: string; text: string; hint: string }>;
+
+const text = (value: unknown): string => (isMissing(value) ? '' : String(value));
+
+export function reportStatus(status: unknown): { label: string; color: string } {
+  const key = text(status);
+  if (Object.prototype.hasOwnProperty.call(REPORT_STATUS, key))
+    return REPORT_STATUS[key as keyof typeof REPORT_STATUS];
+  return { label: key, color: UNKNOWN_STATUS_COLOR };
+}
+
+/** A six-digit colour with two alpha hex digits appended. */
+export const withAlpha = (color: string, alpha: string) => `${color}${alpha}`;
+
+export function prefsOfTab(items: TrackPrefItem[], tab: MyTracksTab): TrackPrefItem[] {
+  return items.filter((item) => item.pref === tab);
+}
+
+export function tabCount(tab: MyTracksTab, items: TrackPrefItem[], reports: TrackReportRecord[]) {
+  return tab === 'reports' ? reports.length : prefsOfTab(items, tab).length;
+}
+
+/** "{artist} — {title}", or the title alone without an artist; a missing title is "". */
+export function artistAndTitle(record: { artist?: unknown; title?: unknown }): string {
+  const artist = text(record.artist);
+  return artist === '' ? text(record.title) : `${artist} — ${text(record.title)}`;
+}
+
+export function stationPrefix(station: unknown): string {
+  return isMissing(station) ? '' : `${String(station)} · `;
+}
+
+export function prefDate(item: TrackPrefItem): unknown {
+  return isMissing(item.updated_at) ? item.created_at : item.updated_at;
+}
+
+export function shownReply(report: TrackReportRecord): string | null {
+  const reply = text(report.admin_reply);
+  return ANSWERED.has(text(report.status)) && reply !== '' ? reply : null;
+}
+
+export { text as textOf };
