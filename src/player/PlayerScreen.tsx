@@ -26,7 +26,7 @@ import { ReportModal } from './ReportModal';
 import { usePlayerController } from './usePlayerController';
 import { canReact, currentPref, useTrackReactions, type TrackContext } from './useTrackReactions';
 
-const LOGO = require('../../assets/icon.png');
+const LOGO = require('../../assets/logo.png');
 
 export const SPIN_PERIOD_MS = 800;
 
