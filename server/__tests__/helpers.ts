@@ -1,0 +1,146 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { type RunningServer, createServer } from '../app';
+import { scanFrames } from '../audio/mp3';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, type ServerConfig } from '../config';
+
+export const WEB_ORIGIN = 'http://127.0.0.1:8081';
+// Rendering the stations takes seconds; every test server shares one cache of the result.
+const AUDIO_CACHE = path.resolve(__dirname, '..', '..', '.data', 'audio');
+
+export interface Answer {
+  status: number;
+  body: any;
+  headers: Headers;
+}
+
+export interface TestServer {
+  url: string;
+  server: RunningServer;
+  api(
+    method: string,
+    path: string,
+    init?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<Answer>;
+  login(email?: string, password?: string): Promise<string>;
+  /** Registers and confirms a fresh account; returns its bearer token. */
+  newAccount(email: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** A server on a free port with a fresh database. */
+export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'brivana-test-'));
+  const server = await createServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    audioCacheDir: AUDIO_CACHE,
+    webOrigins: [WEB_ORIGIN],
+    appRedirects: ['brivana://auth'],
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    testMode: false,
+    quiet: true,
+    ...overrides,
+  });
+  const close = async () => {
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  };
+
+  const api: TestServer['api'] = async (method, p, init = {}) => {
+    const headers: Record<string, string> = { ...init.headers };
+    if (init.token) headers.Authorization = `Bearer ${init.token}`;
+    if (init.body !== undefined) headers['Content-Type'] ??= 'application/json';
+    const res = await fetch(server.url + p, {
+      method,
+      headers,
+      body:
+        init.body === undefined
+          ? undefined
+          : typeof init.body === 'string'
+            ? init.body
+            : JSON.stringify(init.body),
+      redirect: 'manual',
+    });
+    const text = await res.text();
+    let body: unknown = text;
+    if ((res.headers.get('content-type') ?? '').includes('application/json'))
+      body = JSON.parse(text);
+    return { status: res.status, body, headers: res.headers };
+  };
+
+  const login = async (email = DEMO_EMAIL, password = DEFAULT_DEMO_PASSWORD) => {
+    const res = await api('POST', '/api/auth/login', { body: { email, password } });
+    if (res.status !== 200)
+      throw new Error(`login ${email} failed: ${res.status} ${JSON.stringify(res.body)}`);
+    return res.body.token as string;
+  };
+
+  const newAccount = async (email: string, password = 'sekret123') => {
+    const reg = await api('POST', '/api/auth/register', { body: { email, password } });
+    if (reg.status !== 201) throw new Error(`register failed: ${reg.status}`);
+    const row = server.db
+      .prepare('SELECT link FROM outbox WHERE recipient = ? ORDER BY id DESC')
+      .get(email) as { link: string };
+    const confirm = await fetch(row.link);
+    if (confirm.status !== 200) throw new Error(`confirm failed: ${confirm.status}`);
+    return login(email, password);
+  };
+
+  return { url: server.url, server, api, login, newAccount, close };
+}
+
+/** Call at the top of a describe block: a fresh server for the block, ready in its tests. */
+export function useTestServer(overrides: Partial<ServerConfig> = {}): TestServer {
+  const holder = {} as TestServer;
+  before(async () => {
+    Object.assign(holder, await startTestServer(overrides));
+  });
+  after(() => holder.close());
+  return holder;
+}
+
+export interface StreamReader {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  /** Seconds of audio in whole frames received so far. */
+  seconds(): number;
+  bytes(): Buffer;
+  closed: Promise<void>;
+  stop(): void;
+}
+
+export function openStream(url: string): Promise<StreamReader> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      const closed = new Promise<void>((done) => res.once('close', () => done()));
+      const bytes = () => Buffer.concat(chunks);
+      resolve({
+        status: res.statusCode ?? 0,
+        headers: res.headers,
+        bytes,
+        seconds: () =>
+          scanFrames(bytes()).headers.reduce((s, h) => s + h.samples / h.sampleRate, 0),
+        closed,
+        stop: () => req.destroy(),
+      });
+    });
+    req.once('error', reject);
+  });
+}
+
+export async function waitFor(check: () => boolean, ms = 3000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await sleep(25);
+  }
+}
