@@ -1,5 +1,141 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { Feather } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../../app/palette';
+import { getLicense } from '../../api/backend';
+import { isMissing } from '../../api/missing';
+import type { LicenseRecord } from '../../api/records';
+import { showAlert } from '../../platform/alert';
+import { BusyView } from '../../ui/BusyView';
+import { safeCopy } from '../../ui/clipboard';
+import { playerLink, qrImageUri } from './qrLinks';
+
+const INTRO =
+  'Pokaż gościom co aktualnie gra w lokalu — zeskanowanie QR otworzy odtwarzacz Brivana bez potrzeby logowania.';
+const TIP =
+  'Wydrukuj QR i powieś przy wejściu lub kasie. Goście mogą sprawdzić tytuł utworu i oznaczyć ulubione — pomagasz nam dostroić stację do swojego lokalu.';
 
 export function QRScreen() {
-  return <PlaceholderScreen route="QR" />;
+  const [license, setLicense] = useState<LicenseRecord | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let open = true;
+    // A failure leaves the record empty; there is no retry and no sign-out on this screen.
+    getLicense()
+      .then(
+        (record) => open && setLicense(record),
+        () => undefined,
+      )
+      .finally(() => open && setLoading(false));
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const token = license?.token;
+  let content;
+  if (loading) content = <BusyView />;
+  else if (isMissing(token)) {
+    content = (
+      <View style={styles.centred}>
+        <Text style={styles.muted}>Brak danych konta.</Text>
+      </View>
+    );
+  } else {
+    const link = playerLink(String(token));
+    const copyLink = async () => {
+      await safeCopy(link);
+      showAlert('', 'Link skopiowany do schowka', [{ text: 'OK' }]);
+    };
+    content = (
+      <ScrollView contentContainerStyle={styles.page}>
+        <Text style={styles.intro}>{INTRO}</Text>
+        <View style={styles.qrCard}>
+          <Image
+            source={{ uri: qrImageUri(link) }}
+            style={styles.qr}
+            resizeMode="contain"
+            accessibilityLabel="Kod QR"
+            testID="qr-image"
+          />
+        </View>
+        <View style={styles.box}>
+          <Text style={styles.label}>LINK DO ODTWARZACZA</Text>
+          <Text style={styles.link} numberOfLines={2} selectable testID="qr-link">
+            {link}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void copyLink()}
+            style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
+            testID="qr-copy"
+          >
+            <Feather name="copy" size={16} color={palette.onAccent} />
+            <Text style={styles.copyText}>Kopiuj link</Text>
+          </Pressable>
+        </View>
+        <View style={[styles.box, styles.tip]}>
+          <Feather name="info" size={16} color={palette.accent} />
+          <Text style={styles.tipText}>{TIP}</Text>
+        </View>
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={styles.root} testID="screen-QR">
+      {content}
+    </View>
+  );
 }
+
+const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.background },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  muted: { color: palette.muted, fontSize: 15, textAlign: 'center' },
+  page: { padding: 16, paddingBottom: 40 },
+  intro: { color: palette.muted, fontSize: 14, lineHeight: 20, marginBottom: 16 },
+  qrCard: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.panel,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    padding: 16,
+    marginBottom: 16,
+  },
+  qr: { width: 280, height: 280 },
+  box: {
+    backgroundColor: palette.surface,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    padding: 16,
+    marginBottom: 12,
+  },
+  label: {
+    color: palette.muted,
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+    marginBottom: 8,
+  },
+  link: { color: palette.text, fontSize: 13, fontFamily: MONO, marginBottom: 12 },
+  copy: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 46,
+    borderRadius: 12,
+    backgroundColor: palette.accent,
+  },
+  copyText: { color: palette.onAccent, fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+  tip: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  tipText: { flex: 1, color: palette.muted, fontSize: 13, lineHeight: 19 },
+});
