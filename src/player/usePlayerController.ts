@@ -44,10 +44,7 @@ export function usePlayerController(options?: PlayerControllerOptions): PlayerVi
   }, [controller]);
 
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  const nowPlaying = useSyncExternalStore(
-    controller.poller.subscribe,
-    controller.poller.getRecord,
-  );
+  const nowPlaying = useSyncExternalStore(controller.poller.subscribe, controller.poller.getRecord);
 
   return useMemo(
     () => ({

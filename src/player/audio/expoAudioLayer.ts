@@ -16,7 +16,11 @@ import {
 
 const STATUS_EVENT = 'playbackStatusUpdate';
 
-const LIVE_STREAM_CONTROLS = { isLiveStream: true, showSeekForward: false, showSeekBackward: false };
+const LIVE_STREAM_CONTROLS = {
+  isLiveStream: true,
+  showSeekForward: false,
+  showSeekBackward: false,
+};
 
 /** The expo-audio player as Android runs it. */
 export class ExpoStreamPlayer implements StreamPlayer {

@@ -7,7 +7,7 @@ import {
   type StreamPlayer,
 } from './types';
 
-/** The part of HTMLAudioElement this player uses; tests hand in a fake. */
+/** What this player uses of HTMLAudioElement; tests hand in a fake. */
 export type MediaElement = {
   currentTime: number;
   readonly paused: boolean;
@@ -30,9 +30,24 @@ const CONNECTING: PlaybackStatus = {
   playbackState: 'buffering',
   error: null,
 };
-const FLOWING: PlaybackStatus = { playing: true, isBuffering: false, playbackState: 'ready', error: null };
-const PAUSED: PlaybackStatus = { playing: false, isBuffering: false, playbackState: 'ready', error: null };
-const ENDED: PlaybackStatus = { playing: false, isBuffering: false, playbackState: 'ended', error: null };
+const FLOWING: PlaybackStatus = {
+  playing: true,
+  isBuffering: false,
+  playbackState: 'ready',
+  error: null,
+};
+const PAUSED: PlaybackStatus = {
+  playing: false,
+  isBuffering: false,
+  playbackState: 'ready',
+  error: null,
+};
+const ENDED: PlaybackStatus = {
+  playing: false,
+  isBuffering: false,
+  playbackState: 'ended',
+  error: null,
+};
 const failed = (error: string): PlaybackStatus => ({
   playing: false,
   isBuffering: false,
@@ -171,7 +186,12 @@ export class WebStreamPlayer implements StreamPlayer {
     if (media !== this.media) return;
     switch (type) {
       case 'timeupdate':
-        if (this.playRequested && !this.flowing && !media.paused && media.currentTime > this.waitingAt) {
+        if (
+          this.playRequested &&
+          !this.flowing &&
+          !media.paused &&
+          media.currentTime > this.waitingAt
+        ) {
           this.flowing = true;
           this.report(FLOWING);
         }
@@ -193,7 +213,8 @@ export class WebStreamPlayer implements StreamPlayer {
       case 'pause':
         // Our own pause() has already reported; the end of the stream also pauses the element
         // and is reported by its "ended" event.
-        if (!this.playRequested || media.ended) return;
+        // A late event from before a play() that has since restarted the element is stale too.
+        if (!this.playRequested || media.ended || !media.paused) return;
         this.playRequested = false;
         this.flowing = false;
         this.report(PAUSED);

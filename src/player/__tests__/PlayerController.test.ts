@@ -1,0 +1,650 @@
+import { ApiError } from '../../api/client';
+import type { LicenseRecord } from '../../api/records';
+import { STATIONS } from '../../api/stations';
+import { playerLog } from '../../platform/log';
+import {
+  IGNORE_BATTERY_OPTIMIZATION_SETTINGS,
+  openBatterySettings,
+  REQUEST_IGNORE_BATTERY_OPTIMIZATIONS,
+} from '../batteryHint';
+import { streamUrlFor } from '../PlayerController';
+import {
+  BATTERY_HINT_DELAY_MS,
+  LICENSE_REFRESH_INTERVAL_MS,
+  NOW_PLAYING_POLL_INTERVAL_MS,
+  RECONNECT_MAX_ATTEMPTS,
+  WATCHDOG_INTERVAL_MS,
+} from '../timing';
+import {
+  deferred,
+  FakePlayer,
+  LICENSE,
+  makeController,
+  STATUS,
+  type FakeHarness,
+} from './playerFakes';
+
+const CHILL_URL = LICENSE.streams!.chill!;
+const ENERGIA_URL = 'http://127.0.0.1:8787/stream/energia?token=tok';
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function shown(options: Parameters<typeof makeController>[0] = {}) {
+  const h = makeController(options);
+  h.controller.show();
+  await flush();
+  return h as FakeHarness;
+}
+
+/** Shown, play tapped and the stream reported as sounding. */
+async function playing(options: Parameters<typeof makeController>[0] = {}) {
+  const h = await shown(options);
+  h.controller.handleTogglePlay();
+  h.player.report(STATUS.connecting);
+  h.player.report(STATUS.playing);
+  h.player.calls = [];
+  if (jest.isMockFunction(h.deps.log)) h.deps.log.mockClear();
+  return h;
+}
+
+describe('streamUrlFor', () => {
+  test.each<[string, LicenseRecord | null, string, string | null]>([
+    ['the streams entry wins over the token', LICENSE, 'chill', CHILL_URL],
+    [
+      'the token when there is no entry, unescaped',
+      { token: 'a+b/c', streams: {} },
+      'energia',
+      'http://127.0.0.1:8787/stream/energia?token=a+b/c',
+    ],
+    [
+      'the token when the entry is empty',
+      { token: 't', streams: { chill: '' } },
+      'chill',
+      'http://127.0.0.1:8787/stream/chill?token=t',
+    ],
+    ['none with neither', { streams: {} }, 'chill', null],
+    ['none without a record', null, 'chill', null],
+  ])('%s', (_, license, key, expected) => {
+    expect(streamUrlFor(license, key)).toBe(expected);
+  });
+});
+
+describe('showing the screen', () => {
+  test('loads the licence, the reactions and the audio mode, and shows ready', async () => {
+    const license = deferred<LicenseRecord>();
+    const h = makeController({ license: () => license.promise });
+    h.controller.show();
+    expect(h.state().loading).toBe(true);
+    expect(h.deps.loadTrackPrefs).toHaveBeenCalledTimes(1);
+    expect(h.deps.audio.applyAudioMode).toHaveBeenCalledTimes(1);
+    license.resolve(LICENSE);
+    await flush();
+    expect(h.state()).toMatchObject({ loading: false, license: LICENSE, isPlaying: false });
+    expect(h.state().currentStation.key).toBe('chill');
+  });
+
+  test.each([
+    [
+      'an authentication failure signs out',
+      Object.assign(new ApiError('401', 401), { isAuthError: true }),
+      1,
+    ],
+    ['any other failure is silent', new ApiError('HTTP 500', 500), 0],
+  ])('%s', async (_, failure, logouts) => {
+    const h = await shown({ license: async () => Promise.reject(failure) });
+    expect(h.state()).toMatchObject({ loading: false, license: null });
+    expect(h.deps.logout).toHaveBeenCalledTimes(logouts);
+    expect(h.deps.showAlert).not.toHaveBeenCalled();
+  });
+
+  test('the audio mode is asked again after a failure, and never after a success', async () => {
+    const flag = { ready: false };
+    const apply = jest.fn().mockRejectedValueOnce(new Error('busy')).mockResolvedValue(undefined);
+    for (let i = 0; i < 3; i++) {
+      const h = await shown({ audioMode: flag, applyAudioMode: apply });
+      h.controller.close();
+    }
+    expect(apply).toHaveBeenCalledTimes(2);
+    expect(flag.ready).toBe(true);
+  });
+});
+
+describe('play and pause', () => {
+  test('play starts the stream, the poller and the hint; the state follows the status', async () => {
+    const h = await shown();
+    h.controller.handleTogglePlay();
+    expect(h.player.calls).toEqual([`replace ${CHILL_URL}`, 'play']);
+    expect(h.getNowPlaying).toHaveBeenCalledWith('chill');
+    expect(h.state().isPlaying).toBe(false);
+
+    h.player.report(STATUS.connecting);
+    expect(h.state()).toMatchObject({ isPlaying: true, isConnecting: true });
+    h.player.report(STATUS.playing);
+    expect(h.state()).toMatchObject({ isPlaying: true, isConnecting: false });
+
+    await advance(BATTERY_HINT_DELAY_MS - 1);
+    expect(h.deps.showAlert).not.toHaveBeenCalled();
+    await advance(1);
+    expect(h.deps.showAlert).toHaveBeenCalledTimes(1);
+  });
+
+  test('pause stops the poller at once; Stopped comes with the status and nothing reconnects', async () => {
+    const h = await playing({ nowPlaying: async () => ({ title: 'Song', artist: 'Band' }) });
+    await flush();
+    expect(h.poller.getRecord().title).toBe('Song');
+
+    h.controller.handleTogglePlay();
+    expect(h.player.calls).toEqual(['pause']);
+    expect(h.poller.getRecord().raw).toBe('');
+    expect(h.state().isPlaying).toBe(true);
+    h.player.report(STATUS.paused);
+    expect(h.state().isPlaying).toBe(false);
+
+    const requests = h.getNowPlaying.mock.calls.length;
+    await advance(120_000);
+    expect(h.player.replaceCount).toBe(0);
+    expect(h.logs()).toEqual([]);
+    expect(h.getNowPlaying).toHaveBeenCalledTimes(requests);
+  });
+
+  test.each<[string, LicenseRecord | null]>([
+    ['no stream for the station', { email: 'x@y.pl', streams: {} }],
+    ['no licence record', null],
+  ])('with %s a tap does nothing and starts no hint', async (_, license) => {
+    const h = await shown({
+      license: async () => (license ? license : Promise.reject(new ApiError('HTTP 500', 500))),
+    });
+    h.controller.handleTogglePlay();
+    await advance(BATTERY_HINT_DELAY_MS * 2);
+    expect(h.player.calls).toEqual([]);
+    expect(h.getNowPlaying).not.toHaveBeenCalled();
+    expect(h.deps.showAlert).not.toHaveBeenCalled();
+  });
+
+  test.each(['replace', 'play'] as const)(
+    'a failing %s ends the tap: no poller, no hint, and no recovery of a start that never was',
+    async (step) => {
+      const h = await shown();
+      h.player.failOn(step);
+      h.controller.handleTogglePlay();
+      h.player.report(STATUS.failed);
+      await advance(60_000);
+      expect(h.getNowPlaying).not.toHaveBeenCalled();
+      expect(h.deps.showAlert).not.toHaveBeenCalled();
+      expect(h.logs()).toEqual([]);
+    },
+  );
+
+  test('a failing pause leaves the poller running', async () => {
+    const h = await playing();
+    h.player.failOn('pause');
+    h.controller.handleTogglePlay();
+    const requests = h.getNowPlaying.mock.calls.length;
+    await advance(NOW_PLAYING_POLL_INTERVAL_MS);
+    expect(h.getNowPlaying.mock.calls.length).toBe(requests + 1);
+  });
+});
+
+describe('reconnect scheduler', () => {
+  const DELAYS = [2000, 4000, 6000, 8000, 10000, 12000, 14000, 15000, 15000, 15000];
+
+  test('ten attempts with growing delays, then it gives up on the eleventh call', async () => {
+    const h = await playing();
+    h.player.failOn('replace');
+    h.player.report(STATUS.failed);
+
+    for (const [i, delay] of DELAYS.entries()) {
+      await advance(delay - 1);
+      expect(h.player.replaceCount).toBe(i);
+      await advance(1);
+      expect(h.player.replaceCount).toBe(i + 1);
+    }
+    expect(h.logs()).toEqual([
+      '[player] nieoczekiwane zatrzymanie — próba reconnect',
+      ...DELAYS.flatMap((d, i) => [
+        `[player] reconnect #${i + 1} za ${d}ms`,
+        '[player] reconnect error:',
+      ]),
+      '[player] max reconnect osiągnięty',
+    ]);
+    expect(h.state().isPlaying).toBe(false);
+    // Given up: nothing more, and the player is not paused.
+    await advance(60_000);
+    expect(h.player.replaceCount).toBe(RECONNECT_MAX_ATTEMPTS);
+    expect(h.player.calls).not.toContain('pause');
+  });
+
+  test('a reconnect that gets no sound does not reset the counter; sound does', async () => {
+    const h = await playing();
+    for (let i = 0; i < 3; i++) {
+      h.player.report(STATUS.failed);
+      await advance(DELAYS[i]);
+      h.player.report(STATUS.connecting);
+    }
+    expect(h.logs().at(-1)).toBe('[player] reconnect #3 za 6000ms');
+
+    h.player.report(STATUS.playing);
+    h.player.report(STATUS.failed);
+    expect(h.logs().at(-1)).toBe('[player] reconnect #1 za 2000ms');
+  });
+
+  test.each([
+    ['a play tap while Stopped after a drop', (h: FakeHarness) => h.controller.handleTogglePlay()],
+    [
+      'a pause and a play tap',
+      (h: FakeHarness) => {
+        h.player.report(STATUS.connecting);
+        h.controller.handleTogglePlay();
+        h.player.report(STATUS.paused);
+        h.controller.handleTogglePlay();
+      },
+    ],
+  ])('%s resets the counter', async (_, taps) => {
+    const h = await playing();
+    h.player.report(STATUS.failed);
+    await advance(DELAYS[0]);
+    h.player.report(STATUS.connecting);
+    h.player.report(STATUS.failed);
+    expect(h.logs().at(-1)).toBe('[player] reconnect #2 za 4000ms');
+    taps(h);
+    h.player.report(STATUS.connecting);
+    h.player.report(STATUS.failed);
+    expect(h.logs().at(-1)).toBe('[player] reconnect #1 za 2000ms');
+  });
+
+  test('the reconnect plays the station and licence of the moment it was scheduled', async () => {
+    const h = await playing();
+    h.player.report(STATUS.failed);
+    h.controller.handleSelectStation(STATIONS[1]); // stopped: selection only, and a new attempt
+    await advance(DELAYS[1]);
+    expect(h.player.calls).toEqual([`replace ${ENERGIA_URL}`, 'play']);
+  });
+
+  test('no stream URL when the timer fires: nothing, and nothing more is scheduled', async () => {
+    const h = await playing({ license: async () => ({ token: '', streams: { chill: 'x' } }) });
+    h.controller.handleSelectStation(STATIONS[2]);
+    h.player.report(STATUS.playing);
+    h.player.report(STATUS.failed);
+    await advance(60_000);
+    expect(h.player.replaceCount).toBe(0);
+    expect(h.logs().filter((l) => l.includes('reconnect #'))).toHaveLength(1);
+  });
+});
+
+describe('unexpected stop versus pause from outside', () => {
+  test.each([
+    ['a failed stream', STATUS.failed],
+    ['a stream the server closed', STATUS.ended],
+  ])('%s keeps the intent and really reconnects', async (_, stop) => {
+    const h = await playing();
+    h.player.report(stop);
+    expect(h.state().isPlaying).toBe(false);
+    expect(h.logs()).toEqual([
+      '[player] nieoczekiwane zatrzymanie — próba reconnect',
+      '[player] reconnect #1 za 2000ms',
+    ]);
+    await advance(2000);
+    expect(h.player.calls).toEqual([`replace ${CHILL_URL}`, 'play']);
+  });
+
+  test("a pause from the lock screen is the user's: no reconnect, polling stops, and its play resumes", async () => {
+    const h = await playing({ nowPlaying: async () => ({ title: 'Song' }) });
+    h.player.report(STATUS.paused);
+    expect(h.state().isPlaying).toBe(false);
+    expect(h.poller.getRecord().raw).toBe('');
+    const requests = h.getNowPlaying.mock.calls.length;
+    h.setAppState('active');
+    await advance(60_000);
+    expect(h.player.calls).toEqual([]);
+    expect(h.logs()).toEqual([]);
+    expect(h.getNowPlaying).toHaveBeenCalledTimes(requests);
+
+    h.player.report(STATUS.playing); // play pressed on the lock screen
+    await flush();
+    expect(h.state().isPlaying).toBe(true);
+    expect(h.poller.getRecord().title).toBe('Song');
+  });
+
+  test('a stop keeps polling', async () => {
+    const h = await playing();
+    h.player.failOn('replace');
+    h.player.report(STATUS.failed);
+    const requests = h.getNowPlaying.mock.calls.length;
+    await advance(NOW_PLAYING_POLL_INTERVAL_MS);
+    expect(h.getNowPlaying.mock.calls.length).toBe(requests + 1);
+  });
+});
+
+describe('stall watchdog', () => {
+  const watchdogLines = (h: FakeHarness) =>
+    h.logs().filter((l) => l.startsWith('[player] watchdog'));
+
+  test('a frozen position fires at the fifth tick, then every 20 s, one attempt each', async () => {
+    const h = await playing();
+    h.player.currentTime = 42;
+    await advance(4 * WATCHDOG_INTERVAL_MS);
+    expect(watchdogLines(h)).toHaveLength(0);
+    await advance(WATCHDOG_INTERVAL_MS);
+    expect(watchdogLines(h)).toHaveLength(1);
+    expect(h.logs().at(-1)).toBe('[player] reconnect #1 za 2000ms');
+    await advance(2000);
+    expect(h.player.calls).toEqual([`replace ${CHILL_URL}`, 'play']);
+
+    await advance(18_000); // 45 s
+    expect(watchdogLines(h)).toHaveLength(2);
+    expect(h.logs().at(-1)).toBe('[player] reconnect #2 za 4000ms');
+    await advance(20_000);
+    expect(watchdogLines(h)).toHaveLength(3);
+  });
+
+  test('a moving position never fires', async () => {
+    const h = await playing();
+    for (let t = 1; t <= 20; t++) {
+      h.player.currentTime = t * 5;
+      await advance(WATCHDOG_INTERVAL_MS);
+    }
+    expect(h.logs()).toEqual([]);
+  });
+
+  test('it ends with Stopped and starts afresh on a station change', async () => {
+    const h = await playing();
+    await advance(20_000); // armed, one tick short of firing
+    h.controller.handleSelectStation(STATIONS[1]);
+    await advance(20_000);
+    expect(watchdogLines(h)).toHaveLength(0);
+    await advance(5000);
+    expect(watchdogLines(h)).toHaveLength(1);
+
+    h.player.report(STATUS.paused);
+    await advance(120_000);
+    expect(watchdogLines(h)).toHaveLength(1);
+  });
+
+  test('a failing position read is skipped', async () => {
+    const h = await playing();
+    let reads = 0;
+    Object.defineProperty(h.player, 'currentTime', {
+      get: () => {
+        reads++;
+        if (reads === 1) throw new Error('released');
+        return 7;
+      },
+    });
+    await advance(30_000);
+    expect(watchdogLines(h)).toHaveLength(1);
+  });
+});
+
+describe('foreground resume', () => {
+  test.each([
+    ['active while the intent holds and nothing sounds', 'cut', 'active', 2],
+    ['active while playing', 'playing', 'active', 0],
+    ['background', 'cut', 'background', 0],
+    ['active after a user pause', 'paused', 'active', 0],
+  ])('%s', async (_, situation, appState, newLines) => {
+    const h = await playing();
+    if (situation === 'cut') {
+      h.player.failOn('replace');
+      h.player.report(STATUS.connecting); // stalled: still wanted, no sound
+      h.player.playing = false;
+    }
+    if (situation === 'paused') {
+      h.controller.handleTogglePlay();
+      h.player.report(STATUS.paused);
+    }
+    const before = h.logs().length;
+    h.setAppState(appState);
+    const lines = h.logs().slice(before);
+    expect(lines).toHaveLength(newLines);
+    if (newLines) {
+      expect(lines).toEqual([
+        '[player] powrót z tła, audio paused — reconnect',
+        '[player] reconnect #1 za 2000ms',
+      ]);
+    }
+  });
+});
+
+describe('station selection', () => {
+  test.each([
+    ['prevStation on the first selects the last', 0, 'prevStation', 2],
+    ['nextStation on the last selects the first', 2, 'nextStation', 0],
+    ['nextStation moves on', 0, 'nextStation', 1],
+  ] as const)('%s', async (_, from, op, to) => {
+    const h = await shown();
+    h.controller.handleSelectStation(STATIONS[from]);
+    h.controller[op]();
+    expect(h.state().currentStation).toBe(STATIONS[to]);
+  });
+
+  test('while playing: new stream, polling for the new key, record cleared', async () => {
+    const h = await playing({ nowPlaying: async (key) => ({ title: `${key} song` }) });
+    await flush();
+    h.getNowPlaying.mockClear();
+    h.controller.handleSelectStation(STATIONS[1]);
+    expect(h.poller.getRecord().raw).toBe('');
+    expect(h.player.calls).toEqual([`replace ${ENERGIA_URL}`, 'play']);
+    await advance(NOW_PLAYING_POLL_INTERVAL_MS);
+    expect(h.getNowPlaying.mock.calls).toEqual([['energia'], ['energia']]);
+  });
+
+  test('while stopped: only the selection changes and the record clears', async () => {
+    const h = await shown({ nowPlaying: async () => ({ title: 'Song' }) });
+    await h.poller.fetchNowPlaying('chill');
+    await flush();
+    h.controller.handleSelectStation(STATIONS[2]);
+    expect(h.state().currentStation.key).toBe('nostalgia');
+    expect(h.poller.getRecord().raw).toBe('');
+    await advance(60_000);
+    expect(h.player.calls).toEqual([]);
+    expect(h.getNowPlaying).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('licence refresh', () => {
+  test('every 6 days; success replaces the record, failure keeps it and never signs out', async () => {
+    const next: LicenseRecord = { token: 'new', streams: {} };
+    const auth = Object.assign(new ApiError('GET /api/license/my: HTTP 401', 401), {
+      isAuthError: true,
+    });
+    const getLicense = jest
+      .fn()
+      .mockResolvedValueOnce(LICENSE)
+      .mockRejectedValueOnce(auth)
+      .mockResolvedValueOnce(next);
+    const h = await shown({ license: getLicense });
+
+    await advance(LICENSE_REFRESH_INTERVAL_MS - 1);
+    expect(getLicense).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(h.state().license).toBe(LICENSE);
+    expect(h.logs()).toEqual(['[player] license refresh failed:']);
+    expect((h.deps.log as jest.Mock).mock.calls[0][1]).toBe('GET /api/license/my: HTTP 401');
+    expect(h.deps.logout).not.toHaveBeenCalled();
+
+    await advance(LICENSE_REFRESH_INTERVAL_MS);
+    expect(h.state().license).toBe(next);
+    expect(h.logs().at(-1)).toBe('[player] license refreshed');
+    h.controller.handleSelectStation(STATIONS[1]);
+    h.controller.handleTogglePlay();
+    expect(h.player.calls[0]).toBe('replace http://127.0.0.1:8787/stream/energia?token=new');
+  });
+});
+
+describe('battery hint', () => {
+  test('once per controller, whatever closed it; a new controller shows it again', async () => {
+    const h = await playing();
+    await advance(BATTERY_HINT_DELAY_MS);
+    expect(h.deps.showAlert).toHaveBeenCalledWith(
+      'Ważne dla stabilnego radia',
+      'Telefon (zwłaszcza Xiaomi/Redmi) może wyłączać Brivana po kilku minutach. Aby temu zapobiec, w ustawieniach baterii ustaw "Bez ograniczeń".',
+      [
+        { text: 'Później', style: 'cancel' },
+        { text: 'Otwórz ustawienia', onPress: expect.any(Function) },
+      ],
+    );
+    h.controller.handleTogglePlay();
+    h.player.report(STATUS.paused);
+    h.controller.handleTogglePlay();
+    await advance(BATTERY_HINT_DELAY_MS * 2);
+    expect(h.deps.showAlert).toHaveBeenCalledTimes(1);
+
+    const again = await playing();
+    await advance(BATTERY_HINT_DELAY_MS);
+    expect(again.deps.showAlert).toHaveBeenCalledTimes(1);
+  });
+
+  const ONE = [
+    REQUEST_IGNORE_BATTERY_OPTIMIZATIONS,
+    { data: 'package:pl.brivana.mobile', extra: { package: 'pl.brivana.mobile' } },
+  ];
+  const TWO = [IGNORE_BATTERY_OPTIMIZATION_SETTINGS];
+  test.each([
+    ['the exemption dialog, with the package as data and extra', 0, [ONE], false],
+    ['the optimisation list when the dialog fails', 1, [ONE, TWO], false],
+    ['the app page when both fail', 2, [ONE, TWO], true],
+    ['nothing more when everything fails', 3, [ONE, TWO], true],
+  ])('settings chain: %s', async (_, failures, intents, ownPage) => {
+    let left = failures;
+    const fail = async () => {
+      if (left-- > 0) throw new Error('no activity');
+    };
+    const settings = {
+      startActivity: jest.fn(fail),
+      openOwnSettingsPage: jest.fn(fail),
+      applicationId: () => 'pl.brivana.mobile',
+    };
+    await expect(openBatterySettings(settings)).resolves.toBeUndefined();
+    expect(settings.startActivity.mock.calls).toEqual(intents);
+    expect(settings.openOwnSettingsPage).toHaveBeenCalledTimes(ownPage ? 1 : 0);
+  });
+
+  test('"Otwórz ustawienia" runs the chain', async () => {
+    const h = await playing();
+    await advance(BATTERY_HINT_DELAY_MS);
+    const buttons = (h.deps.showAlert as jest.Mock).mock.calls[0][2];
+    buttons[1].onPress();
+    await flush();
+    expect(h.deps.settings.startActivity).toHaveBeenCalledWith(...ONE);
+  });
+});
+
+describe('lock screen', () => {
+  test('shown while playing with station and title, updated when they change', async () => {
+    const h = await playing({ nowPlaying: async () => ({ title: 'Song', artist: 'Band' }) });
+    await flush();
+    expect(h.player.lockScreen.at(-1)).toEqual({
+      title: 'Song',
+      artist: 'Band',
+      albumTitle: 'Chill',
+      artworkUrl: 'http://127.0.0.1:8787/img/chill.jpg',
+    });
+    const shownTimes = h.player.lockScreen.length;
+    await advance(NOW_PLAYING_POLL_INTERVAL_MS); // the same title again
+    expect(h.player.lockScreen).toHaveLength(shownTimes);
+
+    h.controller.handleSelectStation(STATIONS[1]);
+    expect(h.player.lockScreen.at(-1)).toMatchObject({
+      title: 'Energia',
+      albumTitle: 'Energia',
+      artworkUrl: 'http://127.0.0.1:8787/img/energia.jpg',
+    });
+  });
+
+  test('not shown before anything has played', async () => {
+    const h = await shown();
+    h.controller.handleSelectStation(STATIONS[1]);
+    expect(h.player.lockScreen).toEqual([]);
+  });
+});
+
+describe('closing the screen', () => {
+  test('pauses, clears the controls, releases the player and ends every timer', async () => {
+    const h = await playing({ nowPlaying: async () => ({ title: 'Song' }) });
+    h.player.report(STATUS.failed); // a reconnect pending
+    h.player.report(STATUS.playing);
+    h.player.currentTime = 3; // the watchdog would fire
+    const requests = h.getNowPlaying.mock.calls.length;
+    const logs = h.logs().length;
+    h.controller.close();
+    expect(h.player.calls.at(-1)).toBe('pause');
+    expect(h.player.lockScreenCleared).toBe(true);
+    expect(h.player.released).toBe(true);
+    expect(h.hasAppStateListener()).toBe(false);
+
+    const callsAfterClose = h.player.calls.length;
+    await advance(LICENSE_REFRESH_INTERVAL_MS);
+    expect(h.player.calls).toHaveLength(callsAfterClose);
+    expect(h.getNowPlaying).toHaveBeenCalledTimes(requests);
+    expect(h.deps.getLicense).toHaveBeenCalledTimes(1);
+    expect(h.logs()).toHaveLength(logs);
+  });
+
+  test('answers and reports arriving after the close touch nothing', async () => {
+    const license = deferred<LicenseRecord>();
+    const track = deferred<{ title: string }>();
+    const h = makeController({ license: () => license.promise, nowPlaying: () => track.promise });
+    h.controller.show();
+    const listener = jest.fn();
+    h.controller.subscribe(listener);
+    h.poller.subscribe(listener);
+    h.poller.startPolling('chill');
+    h.controller.close();
+    const before = h.state();
+
+    license.resolve(LICENSE);
+    track.resolve({ title: 'Late' });
+    await flush();
+    (h.player as FakePlayer).report(STATUS.playing);
+    expect(h.state()).toBe(before);
+    expect(h.poller.getRecord().raw).toBe('');
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  test('a sign-out failure arriving after the close does not sign out again', async () => {
+    const license = deferred<LicenseRecord>();
+    const h = makeController({ license: () => license.promise });
+    h.controller.show();
+    h.controller.close();
+    license.reject(Object.assign(new ApiError('401', 401), { isAuthError: true }));
+    await flush();
+    expect(h.deps.logout).not.toHaveBeenCalled();
+  });
+
+  test('the battery hint of a tap just before the close still shows', async () => {
+    const h = await shown();
+    h.controller.handleTogglePlay();
+    h.controller.close();
+    await advance(BATTERY_HINT_DELAY_MS);
+    expect(h.deps.showAlert).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('log lines', () => {
+  test('a failure carrying the stream URL is logged without its token', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const h = await playing({ overrides: { log: playerLog } });
+    h.player.failOn('replace');
+    (h.player as FakePlayer).replace = () => {
+      throw new Error(`cannot open ${CHILL_URL} (Authorization: Bearer abc.def)`);
+    };
+    h.player.report(STATUS.failed);
+    await advance(2000);
+    const printed = log.mock.calls.map((c) => String(c[0]));
+    log.mockRestore();
+    const line = printed.find((l) => l.startsWith('[player] reconnect error:'));
+    expect(line).toBe(
+      '[player] reconnect error: Error: cannot open https://radio.example/chill.mp3?token=*** (Authorization: Bearer ***)',
+    );
+    expect(printed.join('\n')).not.toMatch(/tok\b|abc\.def/);
+  });
+});

@@ -1,0 +1,164 @@
+/* Test doubles for the player: a scriptable audio player and a controller wired to fakes. */
+import type { LicenseRecord, NowPlayingRecord } from '../../api/records';
+import type {
+  AudioLayer,
+  LockScreenInfo,
+  PlaybackStatus,
+  StatusListener,
+  StreamPlayer,
+} from '../audio/types';
+import { NowPlayingPoller } from '../NowPlayingPoller';
+import {
+  PlayerController,
+  type AudioModeFlag,
+  type PlayerControllerDeps,
+} from '../PlayerController';
+import { systemClock } from '../timing';
+
+export const STATUS = {
+  connecting: { playing: true, isBuffering: true, playbackState: 'buffering', error: null },
+  playing: { playing: true, isBuffering: false, playbackState: 'ready', error: null },
+  paused: { playing: false, isBuffering: false, playbackState: 'ready', error: null },
+  failed: { playing: false, isBuffering: false, playbackState: 'idle', error: 'Source error' },
+  ended: { playing: false, isBuffering: false, playbackState: 'ended', error: null },
+} satisfies Record<string, PlaybackStatus>;
+
+type Step = 'replace' | 'play' | 'pause';
+
+/** Does nothing by itself: tests report its status and move its position. */
+export class FakePlayer implements StreamPlayer {
+  calls: string[] = [];
+  currentTime = 0;
+  playing = false;
+  status: PlaybackStatus | null = null;
+  lockScreen: LockScreenInfo[] = [];
+  lockScreenCleared = false;
+  released = false;
+  private failing = new Set<Step>();
+  private listeners = new Set<StatusListener>();
+
+  failOn(...steps: Step[]): void {
+    this.failing = new Set(steps);
+  }
+
+  report(status: PlaybackStatus): void {
+    this.status = status;
+    this.playing = status.playing === true && !status.isBuffering;
+    for (const l of [...this.listeners]) l(status);
+  }
+
+  /** How many times a source was replaced, with or without success. */
+  get replaceCount(): number {
+    return this.calls.filter((c) => c.startsWith('replace')).length;
+  }
+
+  replace(url: string): void {
+    this.step('replace', `replace ${url}`);
+  }
+
+  play(): void {
+    this.step('play', 'play');
+  }
+
+  pause(): void {
+    this.step('pause', 'pause');
+  }
+
+  onStatus(listener: StatusListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  showOnLockScreen(info: LockScreenInfo): void {
+    this.lockScreen.push(info);
+  }
+
+  clearLockScreen(): void {
+    this.lockScreenCleared = true;
+  }
+
+  release(): void {
+    this.released = true;
+  }
+
+  private step(step: Step, call: string): void {
+    this.calls.push(call);
+    if (this.failing.has(step)) throw new Error(`${step} failed`);
+  }
+}
+
+export const LICENSE: LicenseRecord = {
+  token: 'tok',
+  email: 'kawiarnia@example.pl',
+  streams: { chill: 'https://radio.example/chill.mp3?token=tok' },
+};
+
+export function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export type Harness = ReturnType<typeof makeController>;
+export type FakeHarness = Harness & { player: FakePlayer };
+
+export function makeController(
+  options: {
+    player?: StreamPlayer;
+    license?: () => Promise<LicenseRecord>;
+    nowPlaying?: (key: string) => Promise<NowPlayingRecord>;
+    audioMode?: AudioModeFlag;
+    applyAudioMode?: () => Promise<void>;
+    overrides?: Partial<PlayerControllerDeps>;
+  } = {},
+) {
+  const player = options.player ?? new FakePlayer();
+  const audio: AudioLayer = {
+    createPlayer: () => player,
+    applyAudioMode: options.applyAudioMode ?? jest.fn(async () => undefined),
+  };
+  const getNowPlaying = jest.fn(options.nowPlaying ?? (async () => ({}) as NowPlayingRecord));
+  const poller = new NowPlayingPoller({ getNowPlaying, fade: jest.fn() });
+  let appStateListener: ((s: string) => void) | null = null;
+  const deps: PlayerControllerDeps = {
+    audio,
+    poller,
+    getLicense: jest.fn(options.license ?? (async () => LICENSE)),
+    logout: jest.fn(),
+    appState: {
+      subscribe(l) {
+        appStateListener = l;
+        return () => {
+          appStateListener = null;
+        };
+      },
+    },
+    clock: systemClock,
+    showAlert: jest.fn(),
+    settings: {
+      startActivity: jest.fn(async () => undefined),
+      openOwnSettingsPage: jest.fn(async () => undefined),
+      applicationId: () => 'pl.brivana.mobile',
+    },
+    log: jest.fn(),
+    audioMode: options.audioMode ?? { ready: false },
+    loadTrackPrefs: jest.fn(),
+    ...options.overrides,
+  };
+  const controller = new PlayerController(deps);
+  return {
+    controller,
+    player,
+    deps,
+    poller,
+    getNowPlaying,
+    state: () => controller.getState(),
+    logs: () => (deps.log as jest.Mock).mock.calls.map((c) => c[0] as string),
+    setAppState: (s: string) => appStateListener?.(s),
+    hasAppStateListener: () => appStateListener !== null,
+  };
+}
