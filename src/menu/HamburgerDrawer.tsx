@@ -1,10 +1,254 @@
+import { Feather } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  Image,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '../app/palette';
+import { SessionStore } from '../session/SessionStore';
+import {
+  DRAWER_ACTION_DELAY_MS,
+  DRAWER_CLOSE_MS,
+  DRAWER_ITEMS,
+  DRAWER_OPEN_MS,
+  drawerWidthFor,
+  isSeparator,
+  type DrawerItem,
+} from './drawerItems';
+
+export { DRAWER_ITEMS, drawerWidthFor, type DrawerItem } from './drawerItems';
+
+const LOGO = require('../../assets/icon.png');
+
+// Taken once at start-up: the panel deliberately does not follow later window size changes.
+const WINDOW = Dimensions.get('window');
+export const DRAWER_WIDTH = drawerWidthFor(WINDOW.width);
+const PANEL_HEIGHT = WINDOW.height;
+
+// The web has no native animation driver and warns when asked for it.
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+
 export type HamburgerDrawerProps = {
   visible: boolean;
   onClose: () => void;
-  onNavigate: (key: string) => void;
+  onNavigate: (item: DrawerItem) => void;
   userEmail?: string;
 };
 
-export function HamburgerDrawer(_props: HamburgerDrawerProps) {
-  return null;
+export function HamburgerDrawer({ visible, onClose, onNavigate, userEmail }: HamburgerDrawerProps) {
+  const insets = useSafeAreaInsets();
+  const [panelOffset] = useState(() => new Animated.Value(-DRAWER_WIDTH));
+  const [overlayOpacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    // On closing the layer is already gone; this only brings both values back to their start
+    // so that the next opening slides in and fades in again.
+    const duration = visible ? DRAWER_OPEN_MS : DRAWER_CLOSE_MS;
+    const animation = Animated.parallel([
+      Animated.timing(panelOffset, {
+        toValue: visible ? 0 : -DRAWER_WIDTH,
+        duration,
+        easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+      Animated.timing(overlayOpacity, {
+        toValue: visible ? 1 : 0,
+        duration,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [visible, panelOffset, overlayOpacity]);
+
+  // The timers are deliberately not cancelled: a choice is carried out even if the drawer has
+  // been opened again in the meantime.
+  const handleItem = (item: DrawerItem) => {
+    onClose();
+    setTimeout(() => onNavigate(item), DRAWER_ACTION_DELAY_MS);
+  };
+
+  const handleLogout = () => {
+    onClose();
+    setTimeout(() => {
+      void SessionStore.logout();
+    }, DRAWER_ACTION_DELAY_MS);
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.layer} testID="drawer">
+        <Animated.View style={[styles.overlay, { opacity: overlayOpacity }]}>
+          <Pressable
+            testID="drawer-overlay"
+            accessibilityLabel="Zamknij menu"
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+          />
+        </Animated.View>
+
+        <Animated.View
+          testID="drawer-panel"
+          style={[
+            styles.panel,
+            { paddingTop: insets.top + 16, transform: [{ translateX: panelOffset }] },
+          ]}
+        >
+          <View style={styles.headerRow}>
+            <Image source={LOGO} resizeMode="contain" style={styles.logo} testID="drawer-logo" />
+            <Pressable
+              testID="drawer-close"
+              accessibilityRole="button"
+              accessibilityLabel="Zamknij"
+              onPress={onClose}
+              style={styles.close}
+              hitSlop={8}
+            >
+              <Feather name="x" size={18} color={palette.text} />
+            </Pressable>
+          </View>
+
+          {userEmail ? (
+            <Text testID="drawer-email" style={styles.email} numberOfLines={1} ellipsizeMode="tail">
+              {userEmail}
+            </Text>
+          ) : null}
+
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            {DRAWER_ITEMS.map((entry) =>
+              isSeparator(entry) ? (
+                <View key={entry.key} style={styles.separator} />
+              ) : (
+                <Pressable
+                  key={entry.key}
+                  testID={`drawer-item-${entry.key}`}
+                  accessibilityRole="button"
+                  onPress={() => handleItem(entry)}
+                  style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+                >
+                  <View style={styles.itemIcon}>
+                    <Feather name={entry.icon} size={18} color={palette.accent} />
+                  </View>
+                  <Text style={styles.itemLabel}>{entry.label}</Text>
+                </Pressable>
+              ),
+            )}
+          </ScrollView>
+
+          <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 12) }]}>
+            <Pressable
+              testID="drawer-logout"
+              accessibilityRole="button"
+              onPress={handleLogout}
+              style={({ pressed }) => [styles.logout, pressed && styles.itemPressed]}
+            >
+              <Feather name="log-out" size={16} color={palette.red} />
+              <Text style={styles.logoutText}>Wyloguj się</Text>
+            </Pressable>
+            <Text style={styles.version}>Brivana v1.1 · mobile</Text>
+          </View>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
 }
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.55)' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: DRAWER_WIDTH,
+    height: PANEL_HEIGHT,
+    backgroundColor: palette.panel,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: palette.hairline,
+  },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    marginBottom: 14,
+  },
+  logo: { width: 110, height: 26 },
+  close: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: palette.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  email: { color: palette.muted, fontSize: 13, paddingHorizontal: 20, marginBottom: 10 },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 12, paddingVertical: 8 },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: palette.hairline,
+    marginVertical: 10,
+    marginHorizontal: 8,
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 8,
+    paddingVertical: 11,
+    borderRadius: 12,
+  },
+  itemPressed: { opacity: 0.6 },
+  itemIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    backgroundColor: `${palette.accent}1f`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  itemLabel: { color: palette.text, fontSize: 15, fontWeight: '600' },
+  footer: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.hairline,
+    paddingHorizontal: 20,
+    paddingTop: 14,
+  },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 12,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: palette.red,
+  },
+  logoutText: { color: palette.red, fontSize: 15, fontWeight: '700' },
+  version: {
+    color: palette.muted,
+    opacity: 0.6,
+    fontSize: 11,
+    textAlign: 'center',
+    marginTop: 10,
+  },
+});

@@ -1,9 +1,173 @@
+import { Feather } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { textOr } from '../api/missing';
+import type { AnnouncementRecord } from '../api/records';
+import { palette } from '../app/palette';
+import { BusyView } from '../ui/BusyView';
+import { PageSheet } from '../ui/PageSheet';
+import { formatDate, stripHtml } from './announcementText';
+import { announcementType, isUnread } from './announcements';
+import { useAnnouncements } from './useAnnouncements';
+
+export { formatDate, stripHtml } from './announcementText';
+export { ANNOUNCEMENT_TYPES, badgeText } from './announcements';
+
+const READ_TITLE_GREY = '#a6a6bd';
+
 export type NotificationsScreenProps = {
   visible: boolean;
   onClose: () => void;
   onUnreadChange: (count: number) => void;
 };
 
-export function NotificationsScreen(_props: NotificationsScreenProps) {
-  return null;
+export function NotificationsScreen({
+  visible,
+  onClose,
+  onUnreadChange,
+}: NotificationsScreenProps) {
+  const { announcements, announcementsLoading, selectedAnnouncement, openItem, closeItem } =
+    useAnnouncements(visible, onUnreadChange);
+
+  let content;
+  if (announcementsLoading) {
+    content = <BusyView testID="notifications-busy" />;
+  } else if (announcements.length === 0) {
+    content = (
+      <View style={styles.empty} testID="notifications-empty">
+        <Feather name="bell-off" size={36} color={palette.muted} />
+        <Text style={styles.emptyText}>Brak ogłoszeń</Text>
+      </View>
+    );
+  } else {
+    content = (
+      <ScrollView contentContainerStyle={styles.list}>
+        {announcements.map((record) => (
+          <AnnouncementCard key={String(record.id)} record={record} onPress={openItem} />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <PageSheet
+      visible={visible}
+      title="Powiadomienia"
+      onClose={onClose}
+      testID="notifications-sheet"
+    >
+      {content}
+      {/* Inside the list sheet, so it always stacks above it and back closes it first. */}
+      <PageSheet
+        visible={visible && selectedAnnouncement !== null}
+        title="Ogłoszenie"
+        onClose={closeItem}
+        testID="announcement-detail"
+      >
+        {selectedAnnouncement ? <AnnouncementDetail record={selectedAnnouncement} /> : null}
+      </PageSheet>
+    </PageSheet>
+  );
 }
+
+function TypeBadge({ type }: { type: unknown }) {
+  const { label, color } = announcementType(type);
+  return (
+    <View
+      testID="announcement-type"
+      style={[styles.badge, { backgroundColor: `${color}22`, borderColor: `${color}44` }]}
+    >
+      <Text style={[styles.badgeLabel, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+function AnnouncementCard({
+  record,
+  onPress,
+}: {
+  record: AnnouncementRecord;
+  onPress: (record: AnnouncementRecord) => void;
+}) {
+  const unread = isUnread(record);
+  const testID = `announcement-${String(record.id)}`;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected: unread }}
+      onPress={() => onPress(record)}
+      style={[styles.card, unread && styles.cardUnread]}
+    >
+      {unread ? <View testID={`${testID}-unread`} style={styles.unreadDot} /> : null}
+      <View style={styles.metaRow}>
+        <TypeBadge type={record.type} />
+        <Text style={styles.date}>{formatDate(record.created_at)}</Text>
+      </View>
+      <Text style={[styles.title, unread ? styles.titleUnread : styles.titleRead]}>
+        {textOr(record.title)}
+      </Text>
+      <Text style={styles.preview} numberOfLines={2}>
+        {stripHtml(record.body)}
+      </Text>
+    </Pressable>
+  );
+}
+
+function AnnouncementDetail({ record }: { record: AnnouncementRecord }) {
+  const text = stripHtml(record.body);
+  return (
+    <ScrollView contentContainerStyle={styles.detail}>
+      <View style={styles.metaRow}>
+        <TypeBadge type={record.type} />
+        <Text style={styles.date}>{formatDate(record.created_at)}</Text>
+      </View>
+      <Text style={styles.detailTitle}>{textOr(record.title)}</Text>
+      <Text style={styles.detailText} testID="announcement-detail-text">
+        {text === '' ? 'Kliknij by zobaczyć.' : text}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  emptyText: { color: palette.muted, fontSize: 15 },
+  list: { padding: 16, gap: 12 },
+  card: {
+    backgroundColor: palette.surface,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    padding: 14,
+    paddingLeft: 18,
+    overflow: 'hidden',
+  },
+  cardUnread: { borderColor: `${palette.red}33` },
+  unreadDot: {
+    position: 'absolute',
+    left: 6,
+    top: 20,
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: palette.red,
+  },
+  metaRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 10,
+    marginBottom: 8,
+  },
+  badge: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 9, paddingVertical: 2 },
+  badgeLabel: { fontSize: 11, fontWeight: '700' },
+  date: { color: palette.muted, fontSize: 12 },
+  title: { fontSize: 15, marginBottom: 4 },
+  titleUnread: { color: palette.text, fontWeight: '700' },
+  titleRead: { color: READ_TITLE_GREY, fontWeight: '600' },
+  preview: { color: palette.muted, fontSize: 13, lineHeight: 18 },
+  detail: { padding: 20 },
+  detailTitle: { color: palette.text, fontSize: 22, fontWeight: '800', marginVertical: 12 },
+  detailText: { color: palette.text, fontSize: 15, lineHeight: 22, opacity: 0.85 },
+});

@@ -1,0 +1,35 @@
+import { isMissing, textOr } from '../api/missing';
+import type { AnnouncementRecord } from '../api/records';
+import { palette } from '../app/palette';
+
+export type AnnouncementType = { label: string; color: string };
+
+export const ANNOUNCEMENT_TYPES = {
+  info: { label: 'Info', color: '#63b3ed' },
+  promo: { label: 'Promocja', color: '#00d4aa' },
+  update: { label: 'Nowość', color: palette.accent },
+  warning: { label: 'Ważne', color: palette.red },
+} as const satisfies Record<string, AnnouncementType>;
+
+/** Label and colour of a type; a type outside the table shows its own text in grey. */
+export function announcementType(type: unknown): AnnouncementType {
+  const text = textOr(type);
+  // hasOwnProperty, so a type such as "constructor" is not found on the prototype.
+  if (Object.prototype.hasOwnProperty.call(ANNOUNCEMENT_TYPES, text)) {
+    return ANNOUNCEMENT_TYPES[text as keyof typeof ANNOUNCEMENT_TYPES];
+  }
+  return { label: text, color: palette.muted };
+}
+
+export function isUnread(record: AnnouncementRecord): boolean {
+  return isMissing(record.is_read);
+}
+
+export function countUnread(records: readonly AnnouncementRecord[]): number {
+  return records.filter(isUnread).length;
+}
+
+/** The text of the bell's badge; the bell shows no badge at all for 0. */
+export function badgeText(count: number): string {
+  return count > 9 ? '9+' : String(count);
+}
