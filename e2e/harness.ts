@@ -1,0 +1,179 @@
+/**
+ * Helpers for browser flows. `npm run test:e2e` (e2e/run.ts) starts one backend in test mode,
+ * builds the web app against it and serves it, then runs each e2e/flows/*.e2e.ts file with
+ * node's test runner; this module reads their addresses from the environment.
+ *
+ *   openApp({ token?, path?, viewport? })  new browser context + page (411 × 860, pl-PL),
+ *                                          optionally signed in by putting `token` into
+ *                                          localStorage "jwt" before the app loads
+ *   byTestId(page, id)                     locator of [data-testid="id"] (react-native-web testID)
+ *   resetBackend()                         fresh seeded database; call first in each file
+ *   signInViaApi(email?, password?)        bearer token (demo account by default)
+ *   demoAccount, otherAccount              seeded accounts { email, password }
+ *   api(path, { method?, token?, body? })  call the backend: { status, body }
+ *   fault.cut()                            end every open stream
+ *   fault.stall()                          open streams stop sending but stay connected
+ *   fault.failPath(path, 503 | 'hang', { times?, method?, error? })
+ *                                          make a path (or "prefix*") fail or never answer
+ *   fault.clear()                          drop all path faults, release hanging requests
+ *   fault.streams()                        the streams open right now
+ *   outbox()                               e-mails the backend "sent" (confirmation links)
+ *   sessions()                             latest listening sessions
+ *   backendUrl, webUrl                     the two addresses
+ *
+ * The browser starts on first use and closes when the flow file ends.
+ */
+import { after } from 'node:test';
+
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, OTHER_EMAIL } from '../server/config';
+import { CHROMIUM_FLAGS, findChromium } from './chromium';
+
+function required(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run the flows through \`npm run test:e2e\``);
+  return value;
+}
+
+export const backendUrl = required('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL);
+export const webUrl = required('E2E_WEB_URL', process.env.E2E_WEB_URL);
+
+export const PHONE_VIEWPORT = { width: 411, height: 860 };
+/** Default wait of locators and navigation in flows. */
+export const UI_TIMEOUT_MS = 15_000;
+
+export const demoAccount = {
+  email: DEMO_EMAIL,
+  password: process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+};
+export const otherAccount = { email: OTHER_EMAIL, password: demoAccount.password };
+
+let browserPromise: Promise<Browser> | null = null;
+const contexts = new Set<BrowserContext>();
+
+export function browser(): Promise<Browser> {
+  browserPromise ??= chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_FLAGS,
+    headless: true,
+  });
+  return browserPromise;
+}
+
+after(async () => {
+  for (const context of contexts) await context.close().catch(() => undefined);
+  if (browserPromise) await (await browserPromise).close();
+});
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors of the page, for asserting that a flow ran clean. */
+  pageErrors: Error[];
+}
+
+export async function openApp(
+  options: { token?: string; path?: string; viewport?: { width: number; height: number } } = {},
+): Promise<OpenedApp> {
+  const context = await (
+    await browser()
+  ).newContext({
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    locale: 'pl-PL',
+    timezoneId: 'Europe/Warsaw',
+    // Put in storage once, before the app's first load, as a sign-in would leave it.
+    storageState:
+      options.token === undefined
+        ? undefined
+        : {
+            cookies: [],
+            origins: [{ origin: webUrl, localStorage: [{ name: 'jwt', value: options.token }] }],
+          },
+  });
+  contexts.add(context);
+  context.once('close', () => contexts.delete(context));
+  context.setDefaultTimeout(UI_TIMEOUT_MS);
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (err) => pageErrors.push(err));
+  await page.goto(webUrl + (options.path ?? '/'));
+  return { page, context, pageErrors };
+}
+
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+export interface ApiAnswer {
+  status: number;
+  body: any;
+}
+
+export async function api(
+  path: string,
+  init: { method?: string; token?: string; body?: unknown } = {},
+): Promise<ApiAnswer> {
+  const headers: Record<string, string> = {};
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+  const res = await fetch(backendUrl + path, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // Not JSON: keep the text.
+  }
+  return { status: res.status, body };
+}
+
+async function expectOk(answer: Promise<ApiAnswer>, what: string): Promise<any> {
+  const res = await answer;
+  if (res.status < 200 || res.status > 299) {
+    throw new Error(`${what} failed: ${res.status} ${JSON.stringify(res.body)}`);
+  }
+  return res.body;
+}
+
+export async function resetBackend(): Promise<void> {
+  await expectOk(api('/__test/reset', { method: 'POST' }), 'reset');
+}
+
+export async function signInViaApi(
+  email = demoAccount.email,
+  password = demoAccount.password,
+): Promise<string> {
+  const body = await expectOk(
+    api('/api/auth/login', { body: { email, password } }),
+    `sign-in of ${email}`,
+  );
+  return body.token as string;
+}
+
+export const fault = {
+  cut: () => expectOk(api('/__test/streams/cut', { method: 'POST' }), 'cut'),
+  stall: () => expectOk(api('/__test/streams/stall', { method: 'POST' }), 'stall'),
+  failPath: (
+    path: string,
+    how: number | 'hang',
+    options: { times?: number; method?: string; error?: string } = {},
+  ) =>
+    expectOk(
+      api('/__test/faults', {
+        body: how === 'hang' ? { path, hang: true, ...options } : { path, status: how, ...options },
+      }),
+      `fault on ${path}`,
+    ),
+  clear: () => expectOk(api('/__test/faults', { method: 'DELETE' }), 'clear faults'),
+  streams: (): Promise<{ station: string; stalled: boolean; sentSeconds: number }[]> =>
+    expectOk(api('/__test/streams'), 'list streams'),
+};
+
+export const outbox = (): Promise<{ recipient: string; subject: string; link: string | null }[]> =>
+  expectOk(api('/__test/outbox'), 'outbox');
+
+export const sessions = (): Promise<
+  { email: string; station: string; ended_at: string | null }[]
+> => expectOk(api('/__test/sessions'), 'sessions');
