@@ -1,5 +1,128 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AccentButton, AuthField } from './authControls';
+import { useRegister } from './useRegister';
+import { palette } from '../../app/palette';
+import type { AuthNavigation } from '../../app/routes';
 
 export function RegisterScreen() {
-  return <PlaceholderScreen route="Register" />;
+  const navigation = useNavigation<AuthNavigation>();
+  const form = useRegister();
+  // popTo goes back to the sign-in screen underneath, dropping this screen and its form;
+  // navigate would push a second sign-in screen on top.
+  const backToLogin = () => navigation.popTo('Login');
+
+  return (
+    <View style={styles.root} testID="screen-Register">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {form.registered ? (
+          <View style={styles.done} testID="register-success">
+            <View style={styles.tile}>
+              <Text style={styles.envelope}>{'\u2709\uFE0F'}</Text>
+            </View>
+            <Text style={styles.title}>Sprawdź skrzynkę!</Text>
+            <Text style={styles.sent} testID="register-sent">
+              Wysłaliśmy link weryfikacyjny na{'\n'}
+              <Text style={styles.address} testID="register-sent-email">
+                {form.emailText}
+              </Text>
+              {'\n\n'}Kliknij w link aby aktywować konto.
+            </Text>
+            <AccentButton
+              testID="register-back"
+              label="Wróć do logowania"
+              busy={false}
+              onPress={backToLogin}
+            />
+          </View>
+        ) : (
+          <View style={styles.form}>
+            <Text style={styles.title}>Utwórz konto</Text>
+            <Text style={styles.subtitle}>Darmowa muzyka dla Twojego biznesu</Text>
+            <View style={styles.fields}>
+              <AuthField
+                kind="email"
+                testID="register-email"
+                placeholder="Email"
+                value={form.emailText}
+                onChangeText={form.setEmailText}
+              />
+              <AuthField
+                kind="password"
+                testID="register-password"
+                placeholder="Hasło (min. 6 znaków)"
+                value={form.passwordText}
+                onChangeText={form.setPasswordText}
+              />
+              <AuthField
+                kind="password"
+                testID="register-confirm"
+                placeholder="Powtórz hasło"
+                value={form.confirmText}
+                onChangeText={form.setConfirmText}
+              />
+              <AccentButton
+                testID="register-submit"
+                label="Zarejestruj się"
+                busy={form.registerBusy}
+                onPress={() => void form.handleRegister()}
+              />
+            </View>
+            <Pressable
+              style={styles.linkRow}
+              accessibilityRole="link"
+              testID="register-login"
+              onPress={backToLogin}
+            >
+              <Text style={styles.link}>
+                Masz już konto?{'  '}
+                <Text style={styles.accent}>Zaloguj się</Text>
+              </Text>
+            </Pressable>
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.background },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  form: { gap: 8 },
+  title: { color: palette.text, fontSize: 28, fontWeight: '800', textAlign: 'center' },
+  subtitle: { color: palette.muted, fontSize: 15, textAlign: 'center', marginBottom: 24 },
+  fields: { gap: 12 },
+  linkRow: { marginTop: 24, paddingVertical: 8 },
+  link: { color: palette.muted, fontSize: 14, textAlign: 'center' },
+  accent: { color: palette.accent, fontWeight: '600' },
+  done: { alignItems: 'stretch', gap: 16 },
+  tile: {
+    alignSelf: 'center',
+    width: 80,
+    height: 80,
+    borderRadius: 22,
+    // The accent at about 15 % opacity (#rrggbbaa).
+    backgroundColor: `${palette.accent}26`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  envelope: { fontSize: 38 },
+  sent: {
+    color: palette.muted,
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  address: { color: palette.accent, fontWeight: '600' },
+});
