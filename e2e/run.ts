@@ -15,7 +15,9 @@ import { type StaticServer, startStaticServer } from '../scripts/lib/staticServe
 import { buildWeb } from '../scripts/lib/webBuild';
 import { findChromium } from './chromium';
 
-const BUILD_DIR = path.join(REPO_ROOT, '.e2e-build', 'web');
+// One folder per run: several people may run the flows in one checkout at the same time.
+const RUN_DIR = path.join(REPO_ROOT, '.e2e-build', `run-${process.pid}`);
+const BUILD_DIR = path.join(RUN_DIR, 'web');
 const FLOWS_DIR = path.join(REPO_ROOT, 'e2e', 'flows');
 /** Per test; flows that wait out the player's reconnect bounds stay well inside it. */
 const TEST_TIMEOUT_MS = 180_000;
@@ -53,6 +55,7 @@ async function main(): Promise<number> {
     }
     await Promise.allSettled([backend?.stop(), web?.close()]);
     if (dataDir) await rm(dataDir, { recursive: true, force: true });
+    await rm(RUN_DIR, { recursive: true, force: true });
   };
   const interrupted = () => {
     void cleanUp().finally(() => process.exit(130));
@@ -77,7 +80,13 @@ async function main(): Promise<number> {
     console.log(`e2e: backend ${backend.url} (pid ${backend.pid}), web ${web.url}`);
 
     const started = Date.now();
-    await buildWeb({ outDir: BUILD_DIR, apiBaseUrl: backend.url, qrBaseUrl: backend.url });
+    // The backend's port is new each run, so its bundle needs a Metro cache of its own.
+    await buildWeb({
+      outDir: BUILD_DIR,
+      apiBaseUrl: backend.url,
+      qrBaseUrl: backend.url,
+      cacheDir: path.join(RUN_DIR, 'tmp'),
+    });
     console.log(`e2e: web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
     const nodeArgs = [

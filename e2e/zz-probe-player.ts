@@ -5,8 +5,17 @@ import { byTestId, fault, openApp, resetBackend, signInViaApi } from './harness'
 
 async function audioTime(page: import('playwright-core').Page) {
   return page.evaluate(() => {
-    const a = document.querySelector('audio[data-testid="player-audio"]') as HTMLAudioElement | null;
-    return a ? { t: a.currentTime, paused: a.paused, n: document.querySelectorAll('audio').length, src: a.src.replace(/token=[^&]+/, 'token=***') } : null;
+    const a = document.querySelector(
+      'audio[data-testid="player-audio"]',
+    ) as HTMLAudioElement | null;
+    return a
+      ? {
+          t: a.currentTime,
+          paused: a.paused,
+          n: document.querySelectorAll('audio').length,
+          src: a.src.replace(/token=[^&]+/, 'token=***'),
+        }
+      : null;
   });
 }
 
@@ -31,7 +40,10 @@ test('probe', async () => {
     const a = await audioTime(page);
     const status = await byTestId(page, 'player-status').innerText();
     if (i % 3 === 0) console.log('stall', Date.now() - s0, status, JSON.stringify(a));
-    if (recovered < 0 && logs.some((l) => l.includes('reconnect #')) && a && a.t > 1) { recovered = Date.now() - s0; break; }
+    if (recovered < 0 && logs.some((l) => l.includes('reconnect #')) && a && a.t > 1) {
+      recovered = Date.now() - s0;
+      break;
+    }
   }
   console.log('recovered after stall ms', recovered);
   await fault.cut();
@@ -43,7 +55,10 @@ test('probe', async () => {
     const a = await audioTime(page);
     const status = await byTestId(page, 'player-status').innerText();
     if (i % 3 === 0) console.log('cut', Date.now() - c0, status, JSON.stringify(a));
-    if (logs.slice(before).some((l) => l.includes('reconnect #')) && a && a.t > 1) { recovered = Date.now() - c0; break; }
+    if (logs.slice(before).some((l) => l.includes('reconnect #')) && a && a.t > 1) {
+      recovered = Date.now() - c0;
+      break;
+    }
   }
   console.log('recovered after cut ms', recovered);
   console.log(logs.join('\n'));

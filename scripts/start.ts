@@ -9,7 +9,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/config';
 import { type BackendProcess, spawnBackend } from './lib/backend';
 import { REPO_ROOT } from './lib/paths';
 import { type StaticServer, startStaticServer } from './lib/staticServer';
-import { buildWeb, isBuildCurrent } from './lib/webBuild';
+import { buildWeb, bundleKey, isBuildCurrent } from './lib/webBuild';
 
 const HOST = '127.0.0.1';
 const BACKEND_PORT = Number(process.env.BRIVANA_PORT ?? 8787);
@@ -40,7 +40,12 @@ async function main() {
     }
     console.log('Buduję aplikację web do dist/ …');
     const started = Date.now();
-    await buildWeb({ outDir: DIST, apiBaseUrl: backendUrl, qrBaseUrl: backendUrl });
+    await buildWeb({
+      outDir: DIST,
+      apiBaseUrl: backendUrl,
+      qrBaseUrl: backendUrl,
+      cacheDir: path.join(REPO_ROOT, '.data', 'metro-cache', bundleKey(backendUrl, backendUrl)),
+    });
     console.log(`Aplikacja zbudowana w ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   })();
   // Awaited below; until then a failed build must not count as an unhandled rejection.

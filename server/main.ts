@@ -26,6 +26,12 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  if (process.env.BRIVANA_EXIT_WITH_STDIN === '1') {
+    // Set by a supervising process that holds the other end of stdin.
+    process.stdin.on('end', stop);
+    process.stdin.on('close', stop);
+    process.stdin.resume();
+  }
 }
 
 main().catch((err: unknown) => {

@@ -23,8 +23,9 @@ export function spawnBackend(options: {
 }): Promise<BackendProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, ...options.env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // The backend exits when this pipe closes, so it never outlives a killed supervisor.
+    env: { ...process.env, ...options.env, BRIVANA_EXIT_WITH_STDIN: '1' },
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   let output = '';
   let exited = false;

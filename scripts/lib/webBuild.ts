@@ -1,6 +1,7 @@
 /** Exports the web app with the backend's address baked in, and tells whether a build is current. */
 import { spawn } from 'node:child_process';
-import { readFile, readdir, stat, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { REPO_ROOT } from './paths';
@@ -59,14 +60,26 @@ export async function isBuildCurrent(outDir: string, apiBaseUrl: string, qrBaseU
   }
 }
 
+/** A folder name that differs whenever the values baked into the bundle differ. */
+export function bundleKey(apiBaseUrl: string, qrBaseUrl: string): string {
+  return createHash('sha256').update(`${apiBaseUrl}\n${qrBaseUrl}`).digest('hex').slice(0, 16);
+}
+
 export async function buildWeb(options: {
   outDir: string;
   apiBaseUrl: string;
   qrBaseUrl: string;
+  /**
+   * Metro's transform cache for this build. Babel inlines the EXPO_PUBLIC_* values, but
+   * Metro's cache key ignores them, so a cache shared with builds for other addresses hands
+   * back bundles with those addresses. Give each set of values a cache of its own.
+   */
+  cacheDir: string;
   echo?: boolean;
 }): Promise<void> {
   // Taken before the build so that an edit made while it runs still counts as newer.
   const mtime = await inputsMtime();
+  await mkdir(options.cacheDir, { recursive: true });
   const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
   const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', options.outDir], {
     cwd: REPO_ROOT,
@@ -74,6 +87,8 @@ export async function buildWeb(options: {
       ...process.env,
       CI: '1',
       EXPO_OFFLINE: '1',
+      // Metro keeps its cache under the temporary folder.
+      TMPDIR: options.cacheDir,
       EXPO_PUBLIC_API_BASE_URL: options.apiBaseUrl,
       EXPO_PUBLIC_QR_SERVICE_BASE_URL: options.qrBaseUrl,
     },
