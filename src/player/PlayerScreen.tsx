@@ -139,14 +139,14 @@ export function PlayerScreen({ navigation }: Props) {
         <View style={styles.upper}>
           <View
             testID="player-artwork"
-            style={[
-              styles.artworkFrame,
-              isPlaying ? glow(station.color) : styles.darkShadow,
-            ]}
+            style={[styles.artworkFrame, isPlaying ? glow(station.color) : styles.darkShadow]}
           >
             <Image source={{ uri: stationArtworkUrl(station.key) }} style={styles.artwork} />
           </View>
-          <Text testID="player-station-label" style={[styles.stationLabel, { color: station.color }]}>
+          <Text
+            testID="player-station-label"
+            style={[styles.stationLabel, { color: station.color }]}
+          >
             {station.name.toUpperCase()}
           </Text>
           <Text style={styles.brand}>Brivana</Text>
@@ -176,7 +176,10 @@ export function PlayerScreen({ navigation }: Props) {
           <View style={styles.liveTrack}>
             <View
               testID="player-live-fill"
-              style={[styles.liveFill, { width: LIVE_BAR_FILL[phase], backgroundColor: station.color }]}
+              style={[
+                styles.liveFill,
+                { width: LIVE_BAR_FILL[phase], backgroundColor: station.color },
+              ]}
             />
           </View>
           <View style={styles.liveLine}>
@@ -216,7 +219,12 @@ export function PlayerScreen({ navigation }: Props) {
                 {phase === 'playing' ? (
                   <Ionicons name="pause" size={34} color={palette.background} />
                 ) : (
-                  <Ionicons name="play" size={34} color={palette.background} style={styles.playGlyph} />
+                  <Ionicons
+                    name="play"
+                    size={34}
+                    color={palette.background}
+                    style={styles.playGlyph}
+                  />
                 )}
               </Animated.View>
             </Pressable>
@@ -328,7 +336,7 @@ function StationPill({
     <Pressable
       testID={`station-pill-${station.key}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: current }}
+      aria-selected={current}
       accessibilityLabel={station.name}
       onPress={onPress}
       style={[styles.pill, current && { borderColor: station.color }]}
@@ -474,7 +482,13 @@ const styles = StyleSheet.create({
   },
   pillVeil: { backgroundColor: 'rgba(0,0,0,0.55)' },
   pillVeilCurrent: { backgroundColor: 'rgba(0,0,0,0.25)' },
-  pillContent: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 8, gap: 4 },
+  pillContent: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingBottom: 8,
+    gap: 4,
+  },
   pillDot: { width: 6, height: 6, borderRadius: 3 },
   pillName: { color: palette.onAccent, fontSize: 12, fontWeight: '700' },
 });

@@ -40,7 +40,7 @@ export function ReactionRow({ currentPref, canReact, onToggle, onReport }: Props
             key={key}
             testID={`reaction-${key}`}
             accessibilityRole="button"
-            accessibilityState={{ disabled: !canReact, selected: highlighted }}
+            aria-selected={highlighted}
             disabled={!canReact}
             onPress={() => (key === 'report' ? onReport() : onToggle(key))}
             style={[

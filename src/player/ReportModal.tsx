@@ -10,7 +10,12 @@ import {
 
 import { palette } from '../app/palette';
 import { PageSheet } from '../ui/PageSheet';
-import { REPORT_NOTE_MAX, REPORT_NOTE_MIN, reportNoteReady, type ReportTarget } from './useTrackReactions';
+import {
+  REPORT_NOTE_MAX,
+  REPORT_NOTE_MIN,
+  reportNoteReady,
+  type ReportTarget,
+} from './useTrackReactions';
 
 type Props = {
   visible: boolean;
@@ -22,7 +27,15 @@ type Props = {
   onSubmit: () => void;
 };
 
-export function ReportModal({ visible, target, note, sending, onChangeNote, onClose, onSubmit }: Props) {
+export function ReportModal({
+  visible,
+  target,
+  note,
+  sending,
+  onChangeNote,
+  onClose,
+  onSubmit,
+}: Props) {
   const disabled = sending || !reportNoteReady(note);
   return (
     <PageSheet visible={visible} title="Zgłoś utwór" onClose={onClose} testID="report-sheet">
@@ -60,7 +73,7 @@ export function ReportModal({ visible, target, note, sending, onChangeNote, onCl
         <Pressable
           testID="report-send"
           accessibilityRole="button"
-          accessibilityState={{ disabled, busy: sending }}
+          aria-busy={sending}
           disabled={disabled}
           onPress={onSubmit}
           style={[styles.send, disabled && styles.sendDisabled]}

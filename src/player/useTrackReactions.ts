@@ -128,7 +128,13 @@ export function createTrackReactions() {
 
       let ledger = ledgers.get(key);
       if (!ledger) {
-        ledger = { latest: 0, outstanding: 0, confirmed: previous, confirmedSeq: 0, latestFailed: false };
+        ledger = {
+          latest: 0,
+          outstanding: 0,
+          confirmed: previous,
+          confirmedSeq: 0,
+          latestFailed: false,
+        };
         ledgers.set(key, ledger);
       }
       const seq = ++ledger.latest;
@@ -137,7 +143,12 @@ export function createTrackReactions() {
       setEntry(key, next);
 
       try {
-        await setTrackPref({ title: ctx.title, artist: ctx.artist, station: ctx.stationKey, pref: next });
+        await setTrackPref({
+          title: ctx.title,
+          artist: ctx.artist,
+          station: ctx.stationKey,
+          pref: next,
+        });
         if (seq > ledger.confirmedSeq) {
           ledger.confirmed = next;
           ledger.confirmedSeq = seq;

@@ -81,7 +81,13 @@ describe('busy view', () => {
     show({ loading: true });
     expect(screen.getByTestId('screen-Player')).toBeTruthy();
     expect(screen.getByTestId('player-busy')).toBeTruthy();
-    for (const id of ['player-menu', 'player-bell', 'player-play', 'station-pill-chill', 'player-background']) {
+    for (const id of [
+      'player-menu',
+      'player-bell',
+      'player-play',
+      'station-pill-chill',
+      'player-background',
+    ]) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
     expect(mockDrawer).not.toHaveBeenCalled();
@@ -90,7 +96,10 @@ describe('busy view', () => {
     update({ loading: false });
     expect(screen.queryByTestId('player-busy')).toBeNull();
     expect(screen.getByTestId('player-play')).toBeTruthy();
-    expect(lastProps(mockDrawer)).toMatchObject({ visible: false, userEmail: 'kawiarnia@example.pl' });
+    expect(lastProps(mockDrawer)).toMatchObject({
+      visible: false,
+      userEmail: 'kawiarnia@example.pl',
+    });
     expect(lastProps(mockNotifications)).toMatchObject({ visible: false });
   });
 });
@@ -133,7 +142,11 @@ describe('appearance by playback state', () => {
     ],
     [
       'connecting',
-      { isPlaying: true, isConnecting: true, nowPlaying: { title: 'Blue Hour', artist: 'Nami', raw: 'x' } },
+      {
+        isPlaying: true,
+        isConnecting: true,
+        nowPlaying: { title: 'Blue Hour', artist: 'Nami', raw: 'x' },
+      },
       {
         chip: 'live',
         glow: true,
@@ -150,7 +163,10 @@ describe('appearance by playback state', () => {
     ],
     [
       'playing with a title',
-      { isPlaying: true, nowPlaying: { title: 'Blue Hour', artist: 'Nami', raw: 'Nami - Blue Hour' } },
+      {
+        isPlaying: true,
+        nowPlaying: { title: 'Blue Hour', artist: 'Nami', raw: 'Nami - Blue Hour' },
+      },
       {
         chip: 'live',
         glow: true,
@@ -195,7 +211,10 @@ describe('appearance by playback state', () => {
     expect(screen.getByTestId('player-status')).toHaveTextContent(look.status);
     expect(screen.getByTestId('player-status')).toHaveStyle({ color: look.statusColor });
     expect(screen.queryByTestId('reaction-row') !== null).toBe(look.reactions);
-    expect(styleOf('player-live-fill')).toMatchObject({ width: look.fill, backgroundColor: CHILL.color });
+    expect(styleOf('player-live-fill')).toMatchObject({
+      width: look.fill,
+      backgroundColor: CHILL.color,
+    });
     expect(screen.getByTestId('player-live-line')).toHaveTextContent(look.liveLine);
     expect(screen.getByTestId('player-live-line')).toHaveStyle({ color: look.liveColor });
 
@@ -284,7 +303,9 @@ describe('controls', () => {
     const badgeView = screen.queryByTestId('player-bell-badge');
     if (badge === null) expect(badgeView).toBeNull();
     else expect(badgeView).toHaveTextContent(badge);
-    expect(screen.getByTestId('feather-bell')).toHaveStyle({ color: count > 0 ? '#a259ff' : '#fff' });
+    expect(screen.getByTestId('feather-bell')).toHaveStyle({
+      color: count > 0 ? '#a259ff' : '#fff',
+    });
   });
 
   test('the bell opens the announcements sheet, which closes through its own action', () => {

@@ -18,13 +18,24 @@ const mockGet = ApiClient.get as jest.Mock;
 const mockPost = ApiClient.post as jest.Mock;
 
 // Requests as they go on the wire, per path.
-const sent = (path: string) => mockPost.mock.calls.filter(([p]) => p === path).map(([, body]) => body);
+const sent = (path: string) =>
+  mockPost.mock.calls.filter(([p]) => p === path).map(([, body]) => body);
 const prefBodies = () => sent('/api/tracks/pref');
 const reportBodies = () => sent('/api/tracks/report');
 
-const TRACK: TrackContext = { isPlaying: true, title: 'Blue Hour', artist: 'Nami', stationKey: 'chill' };
+const TRACK: TrackContext = {
+  isPlaying: true,
+  title: 'Blue Hour',
+  artist: 'Nami',
+  stationKey: 'chill',
+};
 const KEY = 'nami|blue hour';
-const OTHER: TrackContext = { isPlaying: true, title: 'Rain', artist: 'Oro', stationKey: 'energia' };
+const OTHER: TrackContext = {
+  isPlaying: true,
+  title: 'Rain',
+  artist: 'Oro',
+  stationKey: 'energia',
+};
 
 /** A request the test settles by hand, to control the order answers arrive in. */
 function deferred() {
@@ -107,7 +118,9 @@ describe('togglePref', () => {
     await store.togglePref(pref, TRACK);
     expect(store.getState().prefsMap).toEqual(before);
     expect(Object.keys(store.getState().prefsMap).sort()).toEqual(Object.keys(before).sort());
-    expect(alertSpy).toHaveBeenCalledWith('Błąd', 'Nie udało się zapisać preferencji', [{ text: 'OK' }]);
+    expect(alertSpy).toHaveBeenCalledWith('Błąd', 'Nie udało się zapisać preferencji', [
+      { text: 'OK' },
+    ]);
   });
 
   test('a failure restores only its own track, even after the track changed', async () => {
@@ -151,7 +164,9 @@ describe('togglePref', () => {
     const track = { ...TRACK, artist: '' };
     await store.togglePref('like', track);
     expect(store.getState().prefsMap).toEqual({ '|blue hour': 'like' });
-    expect(prefBodies()).toEqual([{ title: 'Blue Hour', artist: null, station: 'chill', pref: 'like' }]);
+    expect(prefBodies()).toEqual([
+      { title: 'Blue Hour', artist: null, station: 'chill', pref: 'like' },
+    ]);
   });
 
   test.each<[string, TrackContext]>([
@@ -162,7 +177,11 @@ describe('togglePref', () => {
     await store.togglePref('like', track);
     store.openReport(track);
     expect(mockPost).not.toHaveBeenCalled();
-    expect(store.getState()).toMatchObject({ prefsMap: {}, reportVisible: false, reportTarget: null });
+    expect(store.getState()).toMatchObject({
+      prefsMap: {},
+      reportVisible: false,
+      reportTarget: null,
+    });
   });
 
   test('answers after the screen closed are dropped silently', async () => {
@@ -198,7 +217,9 @@ describe('reports', () => {
     store.setReportNote('  ab ');
     await store.submitReport();
     expect(mockPost).not.toHaveBeenCalled();
-    expect(alertSpy).toHaveBeenCalledWith('Błąd', 'Dodaj kilka słów opisu (min. 3 znaki).', [{ text: 'OK' }]);
+    expect(alertSpy).toHaveBeenCalledWith('Błąd', 'Dodaj kilka słów opisu (min. 3 znaki).', [
+      { text: 'OK' },
+    ]);
     expect(store.getState().reportVisible).toBe(true);
   });
 
@@ -218,7 +239,9 @@ describe('reports', () => {
     expect(reportBodies()).toEqual([
       { title: 'Blue Hour', artist: null, station: 'chill', note: 'zła jakość' },
     ]);
-    expect(alertSpy).toHaveBeenCalledWith('Wysłane', 'Dzięki za zgłoszenie — admin sprawdzi.', [{ text: 'OK' }]);
+    expect(alertSpy).toHaveBeenCalledWith('Wysłane', 'Dzięki za zgłoszenie — admin sprawdzi.', [
+      { text: 'OK' },
+    ]);
     expect(visibleAtAlert).toBe(false);
     expect(store.getState().reportSending).toBe(false);
 
@@ -231,7 +254,11 @@ describe('reports', () => {
   });
 
   test.each([
-    ['the error text of the body', new ApiError('fail', 400, { error: 'Za dużo zgłoszeń' }), 'Za dużo zgłoszeń'],
+    [
+      'the error text of the body',
+      new ApiError('fail', 400, { error: 'Za dużo zgłoszeń' }),
+      'Za dużo zgłoszeń',
+    ],
     ['the fixed text without a body', new Error('timeout'), 'Nie udało się wysłać'],
   ])('a failed send shows %s and keeps the sheet and note', async (_, failure, message) => {
     store.openReport(TRACK);
