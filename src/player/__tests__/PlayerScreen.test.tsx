@@ -4,6 +4,7 @@ import { Alert, Animated, StyleSheet } from 'react-native';
 import { ApiClient } from '../../api/client';
 import { STATIONS } from '../../api/stations';
 import type { MainNavigation } from '../../app/routes';
+import { DRAWER_ITEMS } from '../../menu/drawerItems';
 import { HamburgerDrawer } from '../../menu/HamburgerDrawer';
 import { NotificationsScreen } from '../../menu/NotificationsScreen';
 import { PlayerScreen, SPIN_PERIOD_MS } from '../PlayerScreen';
@@ -283,6 +284,19 @@ describe('controls', () => {
     act(() => lastProps(mockDrawer).onClose());
     expect(lastProps(mockDrawer).visible).toBe(false);
     expect(typeof lastProps(mockDrawer).onNavigate).toBe('function');
+  });
+
+  test.each([
+    ['Aktualnosci', true, undefined],
+    ['Profile', false, 'Profile'],
+    ['Player', false, undefined],
+  ])('a drawer choice of %s reaches the screen', (key, sheet, route) => {
+    show();
+    const item = DRAWER_ITEMS.find((i) => i.key === key);
+    act(() => lastProps(mockDrawer).onNavigate(item));
+    expect(lastProps(mockNotifications).visible).toBe(sheet);
+    if (route) expect(navigation.navigate).toHaveBeenCalledWith(route);
+    else expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
   test('without a licence record the drawer gets no e-mail', () => {
