@@ -1,5 +1,5 @@
 /**
- * `npm run test:e2e [-- files or node --test options]`: one backend in test mode with a fresh
+ * `npm run test:e2e [-- files or --test-name-pattern=…]`: one backend in test mode with a fresh
  * database on a free port, the web app built against it once, a static server for the build,
  * then every flow file (e2e/flows/*.e2e.ts) in turn under node's test runner. Everything it
  * starts is stopped by PID at the end, also when a flow fails or the run is interrupted.
