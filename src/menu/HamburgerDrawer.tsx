@@ -29,7 +29,7 @@ import {
 
 export { DRAWER_ITEMS, drawerWidthFor, type DrawerItem } from './drawerItems';
 
-const LOGO = require('../../assets/icon.png');
+const LOGO = require('../../assets/logo.png');
 
 // Taken once at start-up: the panel deliberately does not follow later window size changes.
 const WINDOW = Dimensions.get('window');
