@@ -102,8 +102,20 @@ async function startPlaying(page: Page) {
   await soundAdvances(page, 15_000, '/stream/chill');
 }
 
+/** The seeded reactions would make the highlight depend on which track happens to play. */
+async function clearReactions(token: string) {
+  const { items } = (await api('/api/tracks/prefs', { token })).body as {
+    items: { title: string; artist: string | null; station: string | null }[];
+  };
+  for (const { title, artist, station } of items) {
+    await api('/api/tracks/pref', { token, body: { title, artist, station, pref: null } });
+  }
+  assert.deepEqual((await api('/api/tracks/prefs', { token })).body.map, {});
+}
+
 test('sign in, play, title, like, next station, pause', async () => {
   await resetBackend();
+  await clearReactions(await signInViaApi());
   const { page, pageErrors } = await openApp();
   await byTestId(page, 'login-email').fill(demoAccount.email);
   await byTestId(page, 'login-password').fill(demoAccount.password);
