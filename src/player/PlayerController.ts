@@ -161,6 +161,8 @@ export class PlayerController {
     const player = this.deps.audio.createPlayer();
     this.player = player;
     this.lastStatus = player.status;
+    // Shown again after a close (a hot reload does that): the new player is silent.
+    if (this.state.isPlaying) this.update({ isPlaying: false });
     this.cleanups = [
       player.onStatus((status) => this.handleStatus(status)),
       this.poller.subscribe(() => this.syncLockScreen()),
