@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -14,6 +15,11 @@ import { palette } from '../../app/palette';
 
 export const BUSY_OPACITY = 0.55;
 
+// On the web the e-mail keyboard becomes <input type="email">, whose value the browser strips
+// of surrounding spaces before the app sees it. The app trims what it sends by itself and
+// shows the address as typed, so the web build keeps a plain text field.
+const EMAIL_KEYBOARD = Platform.OS === 'web' ? 'default' : 'email-address';
+
 type FieldProps = Pick<
   TextInputProps,
   'value' | 'onChangeText' | 'placeholder' | 'testID' | 'onSubmitEditing'
@@ -23,7 +29,7 @@ type FieldProps = Pick<
 export function AuthField({ kind, ...props }: FieldProps) {
   const settings: TextInputProps =
     kind === 'email'
-      ? { autoCapitalize: 'none', autoCorrect: false, keyboardType: 'email-address' }
+      ? { autoCapitalize: 'none', autoCorrect: false, keyboardType: EMAIL_KEYBOARD }
       : { secureTextEntry: true };
   return (
     <TextInput {...props} {...settings} placeholderTextColor={palette.muted} style={styles.field} />
