@@ -51,6 +51,6 @@ export const SessionStore = {
   logout: () => useSessionStore.getState().logout(),
 };
 
-export function isSignedIn(jwt: string | null): boolean {
-  return jwt !== null && jwt !== '';
+export function isSignedIn(jwt: string | null | undefined): boolean {
+  return typeof jwt === 'string' && jwt !== '';
 }
