@@ -1,0 +1,132 @@
+/*
+ * Twenty-four hours of the player controller on Jest's fake clock: one play tap, a stall every
+ * hour and a cut every three hours, every backend call counted per hour. Writes its figures as
+ * JSON to the file named by BENCH_DAY_OUT; bench/run.ts prints them.
+ */
+import { writeFileSync } from 'node:fs';
+
+import { makeController } from '../../src/player/__tests__/playerFakes';
+import { stopBound, watchdogBound } from '../lib/bounds';
+import { BUFFER_MS, SimStreamPlayer, START_MS } from './streamSim';
+import type { DayResult, FaultKind } from './types';
+
+const HOUR_MS = 3_600_000;
+const HOURS = 24;
+/** Settled play before the first count of timers and listeners. */
+const WARM_UP_MS = 60_000;
+
+type Fault = { kind: FaultKind; at: number };
+
+/**
+ * Stall about a quarter past each hour, cut at a quarter to the hour every third hour. The
+ * stalls drift by 1.7 s an hour so that they meet the watchdog's 5 s ticks at every phase.
+ */
+function faultPlan(): Fault[] {
+  const faults: Fault[] = [];
+  for (let h = 0; h < HOURS; h++) {
+    faults.push({ kind: 'stall', at: h * HOUR_MS + 15 * 60_000 + ((h * 1_700) % 5_000) });
+    if (h % 3 === 0) faults.push({ kind: 'cut', at: h * HOUR_MS + 45 * 60_000 });
+  }
+  return faults.sort((a, b) => a.at - b.at);
+}
+
+// The controller and the poller keep their subscribers to themselves; a leak shows up here.
+function privateSetSize(owner: object): number {
+  return (owner as unknown as { listeners: Set<unknown> }).listeners.size;
+}
+
+test('a simulated day', async () => {
+  jest.useFakeTimers({ now: new Date('2026-03-02T06:00:00Z') });
+  const player = new SimStreamPlayer();
+  const h = makeController({ player });
+  const t0 = Date.now();
+  const perHour = () => new Array<number>(HOURS).fill(0);
+  // A call at the very end of the day belongs to the next one.
+  const countAt = (hours: number[], at: number) => {
+    const hour = Math.floor((at - t0) / HOUR_MS);
+    if (hour < HOURS) hours[hour] += 1;
+  };
+  const requests = { stream: perHour(), nowPlaying: perHour(), license: perHour() };
+  const getNowPlaying = h.getNowPlaying;
+  getNowPlaying.mockImplementation(async () => {
+    countAt(requests.nowPlaying, Date.now());
+    return { title: 'Utwór', artist: 'Wykonawca' };
+  });
+  (h.deps.getLicense as jest.Mock).mockImplementation(async () => {
+    countAt(requests.license, Date.now());
+    return { token: 'tok', email: 'kawiarnia@example.pl', streams: {} };
+  });
+
+  // The screen's own subscription, as the hook makes it.
+  const unsubscribeScreen = h.controller.subscribe(() => undefined);
+  const census = () => ({
+    timers: jest.getTimerCount(),
+    listeners:
+      privateSetSize(h.controller) +
+      privateSetSize(h.poller) +
+      player.listenerCount +
+      (h.hasAppStateListener() ? 1 : 0),
+  });
+
+  h.controller.show();
+  await jest.advanceTimersByTimeAsync(0);
+  h.controller.handleTogglePlay();
+  await jest.advanceTimersByTimeAsync(WARM_UP_MS);
+  const start = census();
+
+  const plan = faultPlan();
+  const faultsPerHour = perHour();
+  const faults = { stall: 0, cut: 0 };
+  const recovered = { stall: 0, cut: 0 };
+  const recoveryMs: Record<FaultKind, number[]> = { stall: [], cut: [] };
+  for (let i = 0; i < plan.length; i++) {
+    const fault = plan[i];
+    await jest.advanceTimersByTimeAsync(t0 + fault.at - Date.now());
+    faults[fault.kind] += 1;
+    countAt(faultsPerHour, Date.now());
+    const soundsBefore = player.soundStarts.length;
+    if (fault.kind === 'stall') player.stall();
+    else player.cut();
+    const next = plan[i + 1]?.at ?? HOURS * HOUR_MS;
+    await jest.advanceTimersByTimeAsync(t0 + next - Date.now() - 1);
+    const back = player.soundStarts[soundsBefore];
+    if (back !== undefined) {
+      recovered[fault.kind] += 1;
+      recoveryMs[fault.kind].push(back - (t0 + fault.at));
+    }
+  }
+  await jest.advanceTimersByTimeAsync(t0 + HOURS * HOUR_MS - Date.now());
+  for (const at of player.connects) countAt(requests.stream, at);
+  const end = census();
+  const stillPlaying = h.state().isPlaying && player.playing;
+
+  const logs = h.logs();
+  h.controller.close();
+  unsubscribeScreen();
+  await jest.advanceTimersByTimeAsync(0);
+
+  const result: DayResult = {
+    hours: HOURS,
+    requestsPerHour: requests,
+    faultsPerHour,
+    faults,
+    recovered,
+    recoveryMs,
+    recoveryBoundMs: {
+      // Starved, the player reports buffering and only the watchdog sees it; a closed stream
+      // reports "ended".
+      stall: watchdogBound(BUFFER_MS, START_MS).totalMs,
+      cut: stopBound(BUFFER_MS, START_MS).totalMs,
+    },
+    reconnectsScheduled: logs.filter((l) => l.startsWith('[player] reconnect #')).length,
+    gaveUp: logs.filter((l) => l === '[player] max reconnect osiągnięty').length,
+    start,
+    end,
+    afterClose: census(),
+    stillPlaying,
+  };
+  const out = process.env.BENCH_DAY_OUT;
+  if (out) writeFileSync(out, JSON.stringify(result, null, 2));
+  else console.log(JSON.stringify(result, null, 2));
+  jest.useRealTimers();
+}, 300_000);

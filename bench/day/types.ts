@@ -1,0 +1,21 @@
+/* What the simulated day reports to bench/run.ts. */
+export type FaultKind = 'stall' | 'cut';
+
+export type Census = { timers: number; listeners: number };
+
+export type DayResult = {
+  hours: number;
+  requestsPerHour: { stream: number[]; nowPlaying: number[]; license: number[] };
+  faultsPerHour: number[];
+  faults: Record<FaultKind, number>;
+  recovered: Record<FaultKind, number>;
+  /** From each fault to sound again, in simulated ms. */
+  recoveryMs: Record<FaultKind, number[]>;
+  recoveryBoundMs: Record<FaultKind, number>;
+  reconnectsScheduled: number;
+  gaveUp: number;
+  start: Census;
+  end: Census;
+  afterClose: Census;
+  stillPlaying: boolean;
+};
