@@ -1,0 +1,168 @@
+/**
+ * Gzipped web JS and time to the first screen: the app's sign-in screen against a blank Expo
+ * app with the same navigation shell, exported the same way from the same node_modules.
+ */
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
+
+import { REPO_ROOT } from '../scripts/lib/paths';
+import { startStaticServer } from '../scripts/lib/staticServer';
+import { newPhoneContext } from './lib/browser';
+
+const BLANK_APP: Record<string, string> = {
+  'package.json': JSON.stringify({
+    name: 'blank',
+    version: '1.0.0',
+    private: true,
+    main: 'index.js',
+  }),
+  'app.json': JSON.stringify({
+    expo: { name: 'Blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+  }),
+  'babel.config.js': `module.exports = function (api) {
+  api.cache(true);
+  return { presets: ['babel-preset-expo'] };
+};
+`,
+  'index.js': `import { registerRootComponent } from 'expo';
+import App from './App';
+registerRootComponent(App);
+`,
+  'App.js': `import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  return (
+    <View testID="blank-root" style={{ flex: 1 }}>
+      <Text>Blank</Text>
+    </View>
+  );
+}
+
+export default function App() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={Home} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+`,
+};
+
+/** Exports the blank app into `outDir`; its project lives in a temporary folder meanwhile. */
+export async function buildBlankApp(outDir: string): Promise<void> {
+  const project = await mkdtemp(path.join(os.tmpdir(), 'brivana-blank-'));
+  try {
+    for (const [name, text] of Object.entries(BLANK_APP)) {
+      await writeFile(path.join(project, name), text);
+    }
+    await symlink(path.join(REPO_ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+    const cacheDir = path.join(project, '.metro-cache');
+    await mkdir(cacheDir);
+    const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: project,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cacheDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+    const code = await new Promise<number | null>((resolve, reject) => {
+      child.once('error', reject);
+      child.once('exit', resolve);
+    });
+    if (code !== 0)
+      throw new Error(`blank app export failed (exit ${code}):\n${output.slice(-3000)}`);
+  } finally {
+    await rm(project, { recursive: true, force: true });
+  }
+}
+
+export type JsSize = { files: number; rawBytes: number; gzipBytes: number };
+
+/** Every JS file the export wrote, gzipped at the default level as a server would send it. */
+export async function webJsSize(buildDir: string): Promise<JsSize> {
+  const size: JsSize = { files: 0, rawBytes: 0, gzipBytes: 0 };
+  const walk = async (dir: string): Promise<void> => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) await walk(file);
+      else if (entry.name.endsWith('.js')) {
+        const bytes = await readFile(file);
+        size.files += 1;
+        size.rawBytes += bytes.length;
+        size.gzipBytes += gzipSync(bytes).length;
+      }
+    }
+  };
+  await walk(buildDir);
+  return size;
+}
+
+/**
+ * Milliseconds from navigation start until `selector` is in the page and a following task has
+ * run, i.e. the screen is drawn and the main thread free for a tap. Each load has a fresh
+ * browser context, so nothing comes from a cache.
+ */
+export async function coldStarts(
+  browser: Browser,
+  url: string,
+  selector: string,
+  runs: number,
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    const context = await newPhoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.addInitScript((sel: string) => {
+        const w = window as unknown as { __benchReady?: Promise<number> };
+        w.__benchReady = new Promise((resolve) => {
+          const check = () => {
+            if (!document.querySelector(sel)) return false;
+            setTimeout(() => resolve(performance.now()), 0);
+            return true;
+          };
+          const observer = new MutationObserver(() => {
+            if (check()) observer.disconnect();
+          });
+          const start = () => {
+            if (!check()) observer.observe(document, { childList: true, subtree: true });
+          };
+          if (document.documentElement) start();
+          else document.addEventListener('readystatechange', start, { once: true });
+        });
+      }, selector);
+      await page.goto(url);
+      const ms = await page.evaluate(
+        () => (window as unknown as { __benchReady: Promise<number> }).__benchReady,
+      );
+      // The first load only warms the static server and the disk cache.
+      if (i > 0) times.push(ms);
+    } finally {
+      await context.close();
+    }
+  }
+  return times;
+}
+
+export async function serveBuild(root: string) {
+  return startStaticServer({ root });
+}

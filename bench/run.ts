@@ -1,0 +1,431 @@
+/**
+ * `npm run bench`: the figures a venue notices, each next to the floor the platform allows or
+ * the bound the player's timing allows, measured in one run. Prints one table and writes it,
+ * with the details, to bench/results.md.
+ *
+ * Settings: BENCH_ONLY (comma list of day, bundle, first, recovery, soak; all by default),
+ * BENCH_RUNS (runs per median, default 10), BENCH_RECOVERY_ROUNDS (cut-and-stall rounds,
+ * default 2), BENCH_SOAK_MINUTES (default 20), CHROMIUM_PATH.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { REPO_ROOT } from '../scripts/lib/paths';
+import { RECONNECT_BASE_DELAY_MS } from '../src/player/timing';
+import { buildBlankApp, coldStarts, serveBuild, webJsSize } from './bundle';
+import { type DayResult, simulateDay } from './day';
+import { measureFirstSound, type FirstSoundResult } from './firstSound';
+import { BenchApi } from './lib/api';
+import { type RecoveryBound, WATCHDOG_WORST_MS } from './lib/bounds';
+import { launchBrowser } from './lib/browser';
+import { type BenchStack, startBenchStack } from './lib/stack';
+import { kilobytes, median, ratio, seconds } from './lib/stats';
+import { type RecoveredBy, measureRecovery, type RecoverySample } from './recovery';
+import { markdownTable, type Row, textTable } from './report';
+import { soak, type SoakResult } from './soak';
+
+const PIECES = ['day', 'bundle', 'first', 'recovery', 'soak'] as const;
+type Piece = (typeof PIECES)[number];
+
+function setting(name: string, raw: string | undefined, fallback: number, min: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min) {
+    throw new Error(`${name} must be a number of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function chosenPieces(): Set<Piece> {
+  const raw = process.env.BENCH_ONLY;
+  if (!raw) return new Set(PIECES);
+  const names = raw.split(',').map((s: string) => s.trim());
+  for (const n of names) {
+    if (!(PIECES as readonly string[]).includes(n)) {
+      throw new Error(`BENCH_ONLY: unknown piece "${n}" (known: ${PIECES.join(', ')})`);
+    }
+  }
+  return new Set(names as Piece[]);
+}
+
+const began = Date.now();
+const log = (line: string) =>
+  console.error(`[bench ${((Date.now() - began) / 1000).toFixed(0).padStart(4)} s] ${line}`);
+
+const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+const range = (xs: number[]) => {
+  const lo = Math.min(...xs);
+  const hi = Math.max(...xs);
+  return lo === hi ? `${lo}` : `${lo}–${hi}`;
+};
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+function dayRows(day: DayResult): Row[] {
+  const streamFloor = day.faultsPerHour.map((f, h) => f + (h === 0 ? 1 : 0));
+  const faults = day.faults.stall + day.faults.cut;
+  const recovered = day.recovered.stall + day.recovered.cut;
+  const rows: Row[] = [
+    {
+      figure: `Day: stream connections (per hour)`,
+      measured: `${sum(day.requestsPerHour.stream)} (${range(day.requestsPerHour.stream)})`,
+      against: `${sum(streamFloor)}: first play + one per fault`,
+      ratio: ratio(sum(day.requestsPerHour.stream), sum(streamFloor)),
+    },
+    {
+      figure: 'Day: now-playing requests (per hour)',
+      measured: `${sum(day.requestsPerHour.nowPlaying)} (${range(day.requestsPerHour.nowPlaying)})`,
+      against: `${day.hours * 360}: one per 10 s`,
+      ratio: ratio(sum(day.requestsPerHour.nowPlaying), day.hours * 360),
+    },
+    {
+      figure: 'Day: licence requests',
+      measured: `${sum(day.requestsPerHour.license)}`,
+      against: '1: on show (refresh every 6 days)',
+      ratio: ratio(sum(day.requestsPerHour.license), 1),
+    },
+    {
+      figure: `Day: recoveries / faults (${day.faults.stall} stalls, ${day.faults.cut} cuts)`,
+      measured: `${recovered} / ${faults}, ${day.reconnectsScheduled} reconnects, ${day.gaveUp} give-ups`,
+      against: `${faults}`,
+      ratio: ratio(recovered, faults),
+    },
+  ];
+  for (const kind of ['stall', 'cut'] as const) {
+    const times = day.recoveryMs[kind];
+    rows.push({
+      figure: `Day: slowest recovery after a ${kind}`,
+      measured: seconds(Math.max(...times), 1),
+      against: `bound ${seconds(day.recoveryBoundMs[kind], 1)}`,
+      ratio: ratio(Math.max(...times), day.recoveryBoundMs[kind]),
+    });
+  }
+  rows.push(
+    {
+      figure: 'Day: pending timers, start → end',
+      measured: `${day.start.timers} → ${day.end.timers} (after close: ${day.afterClose.timers})`,
+      against: `${day.start.timers}`,
+      ratio: ratio(day.end.timers, day.start.timers),
+    },
+    {
+      figure: 'Day: listeners, start → end',
+      measured: `${day.start.listeners} → ${day.end.listeners} (after close: ${day.afterClose.listeners})`,
+      against: `${day.start.listeners}`,
+      ratio: ratio(day.end.listeners, day.start.listeners),
+    },
+  );
+  return rows;
+}
+
+type Bundle = {
+  app: { gzipBytes: number; rawBytes: number; files: number };
+  blank: { gzipBytes: number; rawBytes: number; files: number };
+  appStartMs: number[];
+  blankStartMs: number[];
+};
+
+function bundleRows(b: Bundle): Row[] {
+  const appStart = median(b.appStartMs);
+  const blankStart = median(b.blankStartMs);
+  return [
+    {
+      figure: 'Web JS, gzipped',
+      measured: kilobytes(b.app.gzipBytes),
+      against: `blank Expo app ${kilobytes(b.blank.gzipBytes)}`,
+      ratio: ratio(b.app.gzipBytes, b.blank.gzipBytes),
+    },
+    {
+      figure: `Cold start to sign-in screen (median of ${b.appStartMs.length})`,
+      measured: `${appStart.toFixed(0)} ms`,
+      against: `blank Expo app ${blankStart.toFixed(0)} ms`,
+      ratio: ratio(appStart, blankStart),
+    },
+  ];
+}
+
+function firstSoundRows(r: FirstSoundResult): Row[] {
+  const app = median(r.appMs);
+  const bare = median(r.bareMs);
+  return [
+    {
+      figure: `First sound, tap to position moving (median of ${r.appMs.length})`,
+      measured: `${app.toFixed(0)} ms`,
+      against: `bare <audio> ${bare.toFixed(0)} ms`,
+      ratio: ratio(app, bare),
+    },
+  ];
+}
+
+function boundText(b: RecoveryBound): string {
+  return (
+    `bound ${seconds(b.totalMs, 1)} = drain ${seconds(b.drainMs, 1)} + watchdog ` +
+    `${seconds(WATCHDOG_WORST_MS, 0)} + reconnect ${seconds(RECONNECT_BASE_DELAY_MS, 0)} + ` +
+    `start ${seconds(b.startMs, 1)}`
+  );
+}
+
+const BY_TEXT: Record<RecoveredBy, string> = {
+  player: 'player reconnect',
+  browser: "browser's own re-request",
+};
+
+function sampleText(s: RecoverySample): string {
+  if (s.recoveredMs === null) return 'no sound again';
+  if (s.silence === null) return 'no silence';
+  return `${seconds(s.recoveredMs, 1)} by ${s.by ? BY_TEXT[s.by] : '?'}`;
+}
+
+/** The sample closest to its bound (or past it), with its ratio; a missing recovery wins. */
+function worstOf(samples: RecoverySample[]): { sample: RecoverySample; share: number } {
+  let worst = { sample: samples[0], share: -1 };
+  for (const s of samples) {
+    const share = s.recoveredMs === null ? Infinity : s.recoveredMs / s.bound.totalMs;
+    if (share > worst.share) worst = { sample: s, share };
+  }
+  return worst;
+}
+
+function recoveryRow(figure: string, samples: RecoverySample[]): Row {
+  const { sample, share } = worstOf(samples);
+  const recovered = samples.filter((s) => s.recoveredMs !== null).length;
+  return {
+    figure,
+    measured:
+      recovered === samples.length
+        ? samples.map(sampleText).join('; ')
+        : `${samples.length - recovered} of ${samples.length} without sound again`,
+    against: boundText(sample.bound),
+    ratio: Number.isFinite(share) ? `${share.toFixed(2)}×` : '—',
+  };
+}
+
+function recoveryRows(samples: RecoverySample[]): Row[] {
+  return (['cut', 'stall'] as const).map((kind) => {
+    const mine = samples.filter((s) => s.kind === kind);
+    return recoveryRow(`Recovery after a ${kind}, fault to sound (${mine.length} runs)`, mine);
+  });
+}
+
+function soakRows(s: SoakResult): Row[] {
+  const done = s.samples.filter((x) => x.recoveredMs !== null);
+  return [
+    {
+      figure: `Soak ${s.minutes} min, cut every 2 min: recoveries / cuts`,
+      measured: `${done.length} / ${s.samples.length}${s.playingAtEnd ? ', playing at the end' : ', NOT playing at the end'}`,
+      against: `${s.samples.length}`,
+      ratio: ratio(done.length, s.samples.length),
+    },
+    {
+      ...recoveryRow('Soak: recovery after a cut, worst against its bound', s.samples),
+      measured: (() => {
+        const { sample } = worstOf(s.samples);
+        return sampleText(sample);
+      })(),
+    },
+    {
+      figure: 'Soak: JS heap after GC, start → end',
+      measured: `${mb(s.start.heapBytes)} → ${mb(s.end.heapBytes)}`,
+      against: mb(s.start.heapBytes),
+      ratio: ratio(s.end.heapBytes, s.start.heapBytes),
+    },
+    {
+      figure: 'Soak: <audio> elements and DOM nodes, start → end',
+      measured: `${s.start.audioElements} → ${s.end.audioElements}, ${s.start.domNodes} → ${s.end.domNodes}`,
+      against: `${s.start.audioElements}, ${s.start.domNodes}`,
+      ratio: ratio(s.end.domNodes, s.start.domNodes),
+    },
+  ];
+}
+
+function chromiumVersion(browser: Browser | undefined): string {
+  return browser ? browser.version() : 'not used';
+}
+
+function details(results: {
+  day?: DayResult;
+  first?: FirstSoundResult;
+  recovery?: RecoverySample[];
+  soak?: SoakResult;
+  bundle?: Bundle;
+}): string {
+  const out: string[] = [];
+  if (results.first) {
+    out.push(
+      '### First sound, each run (ms)',
+      '',
+      `- app: ${results.first.appMs.map((m) => m.toFixed(0)).join(', ')}`,
+      `- bare <audio>: ${results.first.bareMs.map((m) => m.toFixed(0)).join(', ')}`,
+      '',
+    );
+  }
+  if (results.bundle) {
+    const b = results.bundle;
+    out.push(
+      '### Bundle and cold start',
+      '',
+      `- app: ${b.app.files} JS file(s), ${kilobytes(b.app.rawBytes)} raw, ${kilobytes(b.app.gzipBytes)} gzipped; ` +
+        `cold starts ${b.appStartMs.map((m) => m.toFixed(0)).join(', ')} ms`,
+      `- blank: ${b.blank.files} JS file(s), ${kilobytes(b.blank.rawBytes)} raw, ${kilobytes(b.blank.gzipBytes)} gzipped; ` +
+        `cold starts ${b.blankStartMs.map((m) => m.toFixed(0)).join(', ')} ms`,
+      '',
+    );
+  }
+  const faultList = (samples: RecoverySample[]) =>
+    samples.map(
+      (s) =>
+        `- ${s.kind}: ${sampleText(s)}; silence ` +
+        (s.silence
+          ? `from ${seconds(s.silence.afterMs, 1)} after the fault, ` +
+            `${s.silence.lengthMs === null ? 'not ended' : seconds(s.silence.lengthMs, 1)} long`
+          : 'none') +
+        `; ${boundText(s.bound)}; ${s.reconnects} reconnect line(s) of the player`,
+    );
+  if (results.recovery)
+    out.push('### Recovery, each fault', '', ...faultList(results.recovery), '');
+  if (results.soak) {
+    const s = results.soak;
+    out.push(
+      '### Soak, each cut',
+      '',
+      ...faultList(s.samples),
+      '',
+      `Heap ${s.start.heapBytes} → ${s.end.heapBytes} bytes; <audio> ${s.start.audioElements} → ` +
+        `${s.end.audioElements}; DOM nodes ${s.start.domNodes} → ${s.end.domNodes}.`,
+      '',
+    );
+  }
+  if (results.day) {
+    const d = results.day;
+    out.push(
+      '### Simulated day, per hour',
+      '',
+      '| Hour | Faults | Stream | Now-playing | Licence |',
+      '|---|---|---|---|---|',
+      ...d.faultsPerHour.map(
+        (f, h) =>
+          `| ${h} | ${f} | ${d.requestsPerHour.stream[h]} | ${d.requestsPerHour.nowPlaying[h]} | ${d.requestsPerHour.license[h]} |`,
+      ),
+      '',
+    );
+  }
+  return out.join('\n');
+}
+
+async function main(): Promise<number> {
+  const pieces = chosenPieces();
+  const runs = setting('BENCH_RUNS', process.env.BENCH_RUNS, 10, 1);
+  const recoveryRounds = setting('BENCH_RECOVERY_ROUNDS', process.env.BENCH_RECOVERY_ROUNDS, 2, 1);
+  const soakMinutes = setting('BENCH_SOAK_MINUTES', process.env.BENCH_SOAK_MINUTES, 20, 1);
+  const needsBrowser = ['bundle', 'first', 'recovery', 'soak'].some((p) => pieces.has(p as Piece));
+
+  const workDir = await mkdtemp(path.join(os.tmpdir(), 'brivana-bench-run-'));
+  let stack: BenchStack | undefined;
+  let browser: Browser | undefined;
+  const servers: { close(): Promise<void> }[] = [];
+  const cleanUp = async () => {
+    await browser?.close().catch(() => undefined);
+    await Promise.allSettled(servers.map((s) => s.close()));
+    await stack?.stop();
+    await rm(workDir, { recursive: true, force: true });
+  };
+  const interrupted = () => void cleanUp().finally(() => process.exit(130));
+  process.on('SIGINT', interrupted);
+  process.on('SIGTERM', interrupted);
+
+  const rows: Row[] = [];
+  const results: Parameters<typeof details>[0] = {};
+  try {
+    if (pieces.has('day')) {
+      log('simulated day under fake timers …');
+      results.day = await simulateDay(workDir);
+    }
+    if (needsBrowser) {
+      browser = await launchBrowser();
+      log('backend and web build …');
+      stack = await startBenchStack();
+      log(`web app built in ${stack.buildSeconds.toFixed(1)} s; backend ${stack.backendUrl}`);
+    }
+    const api = stack ? new BenchApi(stack.backendUrl) : undefined;
+
+    if (browser && stack && pieces.has('bundle')) {
+      log('blank Expo app build …');
+      const blankDir = path.join(workDir, 'blank');
+      await buildBlankApp(blankDir);
+      const blankServer = await serveBuild(blankDir);
+      servers.push(blankServer);
+      log('cold starts …');
+      results.bundle = {
+        app: await webJsSize(stack.buildDir),
+        blank: await webJsSize(blankDir),
+        appStartMs: await coldStarts(browser, stack.webUrl, '[data-testid="login-email"]', runs),
+        blankStartMs: await coldStarts(
+          browser,
+          blankServer.url,
+          '[data-testid="blank-root"]',
+          runs,
+        ),
+      };
+    }
+    if (browser && stack && api && pieces.has('first')) {
+      log(`first sound, ${runs} runs each …`);
+      results.first = await measureFirstSound(browser, stack, api, runs);
+    }
+    // The floor of a stream's start, part of every recovery bound.
+    const startMs = results.first ? median(results.first.bareMs) : 0;
+    if (browser && stack && api && pieces.has('recovery')) {
+      log(`recovery, ${recoveryRounds} cut(s) and stall(s) …`);
+      await api.reset();
+      results.recovery = await measureRecovery(browser, stack, api, {
+        rounds: recoveryRounds,
+        startMs,
+      });
+    }
+    if (browser && stack && api && pieces.has('soak')) {
+      log(`soak, ${soakMinutes} min …`);
+      results.soak = await soak(browser, stack, api, { minutes: soakMinutes, startMs, log });
+    }
+  } catch (err) {
+    console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+    await cleanUp();
+    return 1;
+  }
+
+  if (results.first) rows.push(...firstSoundRows(results.first));
+  if (results.recovery) rows.push(...recoveryRows(results.recovery));
+  if (results.bundle) rows.push(...bundleRows(results.bundle));
+  if (results.day) rows.push(...dayRows(results.day));
+  if (results.soak) rows.push(...soakRows(results.soak));
+
+  const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
+  const machine = `${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, Chromium ${chromiumVersion(browser)}`;
+  let commit = 'unknown';
+  try {
+    commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: REPO_ROOT })
+      .toString()
+      .trim();
+  } catch {
+    // not a git checkout
+  }
+  await cleanUp();
+
+  const took = ((Date.now() - began) / 60_000).toFixed(1);
+  console.log(textTable(rows));
+  console.log(`\n${when} · ${commit} · ${machine} · ${took} min`);
+  const markdown = [
+    '# Benchmark results',
+    '',
+    `${when}, commit ${commit}; ${machine}; the run took ${took} min.`,
+    '',
+    markdownTable(rows),
+    '',
+    details(results),
+  ].join('\n');
+  await writeFile(path.join(REPO_ROOT, 'bench', 'results.md'), markdown);
+  log('written to bench/results.md');
+  return 0;
+}
+
+void main().then((code) => process.exit(code));
