@@ -82,10 +82,11 @@ function installProbe(silenceAfterMs: number): void {
 
 export async function newPhoneContext(
   browser: Browser,
-  options: { origin?: string; token?: string } = {},
+  options: { origin?: string; token?: string; probe?: boolean; deviceScaleFactor?: number } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale: 'pl-PL',
     timezoneId: 'Europe/Warsaw',
     storageState:
@@ -100,7 +101,7 @@ export async function newPhoneContext(
   });
   // tsx keeps function names through a helper of its own; functions sent to the page need it.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-  await context.addInitScript(installProbe, SILENCE_AFTER_MS);
+  if (options.probe !== false) await context.addInitScript(installProbe, SILENCE_AFTER_MS);
   return context;
 }
 
