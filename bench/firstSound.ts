@@ -11,7 +11,6 @@ import { startStaticServer } from '../scripts/lib/staticServer';
 import type { BenchApi } from './lib/api';
 import { newPhoneContext, probe, waitForSoundAfter } from './lib/browser';
 import type { BenchStack } from './lib/stack';
-import { median } from './lib/stats';
 
 const STATION = 'chill';
 const SOUND_TIMEOUT_MS = 20_000;
@@ -101,8 +100,3 @@ export async function measureFirstSound(
     await bare.close();
   }
 }
-
-export const summarise = (r: FirstSoundResult) => ({
-  app: median(r.appMs),
-  bare: median(r.bareMs),
-});
