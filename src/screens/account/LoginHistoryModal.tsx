@@ -5,52 +5,21 @@ import { getLoginHistory } from '../../api/backend';
 import { firstPresent, textOr } from '../../api/missing';
 import type { LoginHistoryRecord } from '../../api/records';
 import { palette } from '../../app/palette';
+import { type IsoDateOptions, parseIsoDateTime } from '../../ui/isoDate';
 import { PageSheet } from '../../ui/PageSheet';
 
 const SUCCESS_GREEN = '#00d4aa';
 
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const LOGIN_TIMES: IsoDateOptions = {
+  separators: ['T'],
+  lowerCaseZ: false,
+  bareDate: 'local',
+  zoneless: 'local',
+  zoneOnBareDate: false,
+  hourOnlyOffset: true,
+};
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-/**
- * Parsed by hand rather than by `Date.parse`: engines disagree on whether a time without a
- * zone is local or UTC, and some accept free-form texts that are not ISO 8601 at all.
- */
-function parseIsoDateTime(text: string): Date | null {
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
-  const millis = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-
-  const zone = m[8];
-  if (zone === undefined) {
-    const local = new Date(0);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, millis);
-    return local;
-  }
-  let offsetMinutes = 0;
-  if (zone !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    const hh = Number(digits.slice(0, 2));
-    const mm = Number(digits.slice(2) || 0);
-    if (hh > 23 || mm > 59) return null;
-    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (hh * 60 + mm);
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, millis);
-  return new Date(utc.getTime() - offsetMinutes * 60000);
-}
 
 /**
  * A timestamp in the phone's time zone, in the default date-and-time form of "pl-PL"
@@ -58,7 +27,7 @@ function parseIsoDateTime(text: string): Date | null {
  */
 export function fmt(value: string | null | undefined): string {
   if (value === null || value === undefined) return '';
-  const date = parseIsoDateTime(value);
+  const date = parseIsoDateTime(value, LOGIN_TIMES);
   if (!date) return value;
   return (
     `${date.getDate()}.${pad2(date.getMonth() + 1)}.${date.getFullYear()}, ` +
