@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/menu/__tests__/warsawClockEnvironment.js
+ * @jest-environment ./jest/warsawTimeEnvironment.js
  */
 import { formatDate, stripHtml } from '../NotificationsScreen';
 

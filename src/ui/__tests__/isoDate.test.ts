@@ -1,6 +1,6 @@
 /**
  * Local readings only differ from UTC ones off UTC, so this runs on a Warsaw clock.
- * @jest-environment ./src/screens/venue/__fixtures__/warsawTimeEnvironment.js
+ * @jest-environment ./jest/warsawTimeEnvironment.js
  */
 import { type IsoDateOptions, parseIsoDateTime } from '../isoDate';
 

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/screens/account/__tests__/warsawTimeEnvironment.js
+ * @jest-environment ./jest/warsawTimeEnvironment.js
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/screens/venue/__fixtures__/warsawTimeEnvironment.js
+ * @jest-environment ./jest/warsawTimeEnvironment.js
  */
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';

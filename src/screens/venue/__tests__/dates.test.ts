@@ -1,6 +1,6 @@
 /**
  * The expectations are written for the Polish time zone, set on the worker before this file runs.
- * @jest-environment ./src/screens/venue/__fixtures__/warsawTimeEnvironment.js
+ * @jest-environment ./jest/warsawTimeEnvironment.js
  */
 import { fmtDate, formatDay, parseIsoDate } from '../dates';
 

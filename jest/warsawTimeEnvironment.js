@@ -1,9 +1,10 @@
 'use strict';
 
 /*
- * The usual React Native test environment, run in the Europe/Warsaw time zone. A test file's
- * own `process.env` is a copy, so setting TZ there never reaches the clock; it has to be set
- * in the worker itself, and put back afterwards because workers run other files too.
+ * The usual React Native test environment on a Europe/Warsaw clock. Jest gives each test file
+ * a copy of process.env, so setting TZ inside a test changes nothing: it is set on the worker
+ * here, before the file runs, mirrored into the file's copy, and put back on teardown, as the
+ * worker goes on to run other files.
  */
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
@@ -15,6 +16,7 @@ module.exports = class WarsawTimeEnvironment extends ReactNativeEnv {
     process.env.TZ = TIME_ZONE;
     super(config, context);
     this.previousTimeZone = previous;
+    this.global.process.env.TZ = TIME_ZONE;
   }
 
   async teardown() {
