@@ -26,6 +26,19 @@ jest.mock('expo-clipboard', () => ({
   getStringAsync: jest.fn(async () => ''),
 }));
 
+// Icons as empty texts named "<family>-<name>" that carry the colour: the real fonts load
+// asynchronously and would update outside act under fake timers. A test that checks the real
+// glyphs unmocks the module.
+jest.mock('@expo/vector-icons', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  const icon = (family: string) =>
+    function Icon({ name, style, color }: { name: string; style?: object; color?: string }) {
+      return createElement(Text, { testID: `${family}-${name}`, style: [{ color }, style] });
+    };
+  return { Feather: icon('feather'), Ionicons: icon('ionicons') };
+});
+
 jest.mock('expo-audio', () => jest.requireActual('./expoAudioMock').expoAudioMock);
 
 beforeEach(() => {

@@ -11,16 +11,6 @@ import {
 } from '../HamburgerDrawer';
 import { DRAWER_ACTION_DELAY_MS } from '../drawerItems';
 
-// The icon font loads asynchronously and would update outside act under fake timers.
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return {
-    Feather: ({ name, color }: { name: string; color?: string }) => (
-      <Text testID={`feather-${name}`} style={{ color }} />
-    ),
-  };
-});
-
 const ITEMS = DRAWER_ITEMS.filter((e): e is DrawerItem => !e.key.startsWith('separator'));
 
 let logout: jest.SpyInstance;

@@ -13,15 +13,6 @@ import { usePlayerController, type PlayerView } from '../usePlayerController';
 jest.mock('../usePlayerController', () => ({ usePlayerController: jest.fn() }));
 jest.mock('../../menu/HamburgerDrawer', () => ({ HamburgerDrawer: jest.fn(() => null) }));
 jest.mock('../../menu/NotificationsScreen', () => ({ NotificationsScreen: jest.fn(() => null) }));
-// The icon fonts pull in expo-asset, which does not load under Jest; a named stub is enough.
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const icon = (family: string) =>
-    function Icon({ name, style, color }: { name: string; style?: object; color?: string }) {
-      return <Text testID={`${family}-${name}`} style={[{ color }, style]} />;
-    };
-  return { Feather: icon('feather'), Ionicons: icon('ionicons') };
-});
 jest.mock('../../api/client', () => {
   const actual = jest.requireActual('../../api/client');
   return { ...actual, ApiClient: { get: jest.fn(), post: jest.fn() } };

@@ -3,6 +3,9 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { JakPodlaczycScreen } from '../JakPodlaczycScreen';
 
+// The cards are checked for the font's own glyphs.
+jest.unmock('@expo/vector-icons');
+
 test('three cards in order, each with its glyph, the texts with their typographic marks', async () => {
   render(<JakPodlaczycScreen />);
   await act(async () => {}); // the icon font loads
