@@ -17,6 +17,7 @@ import type { TrackPref } from '../api/records';
 import { STATIONS, stationArtworkUrl, type Station } from '../api/stations';
 import { palette } from '../app/palette';
 import type { MainNavigation } from '../app/routes';
+import { badgeText } from '../menu/announcements';
 import { HamburgerDrawer } from '../menu/HamburgerDrawer';
 import { NotificationsScreen } from '../menu/NotificationsScreen';
 import { createDrawerNav } from '../menu/drawerNav';
@@ -57,10 +58,6 @@ export function statusText(isPlaying: boolean, isConnecting: boolean, title: str
   if (isConnecting) return 'Łączenie ze stacją...';
   if (isPlaying) return title !== '' ? title : '● Na żywo';
   return 'Dotknij play aby słuchać';
-}
-
-export function unreadBadgeText(count: number): string {
-  return count > 9 ? '9+' : String(count);
 }
 
 type Props = { navigation: MainNavigation };
@@ -291,7 +288,7 @@ export function PlayerScreen({ navigation }: Props) {
           />
           {unreadCount > 0 ? (
             <View testID="player-bell-badge" style={styles.badge}>
-              <Text style={styles.badgeText}>{unreadBadgeText(unreadCount)}</Text>
+              <Text style={styles.badgeText}>{badgeText(unreadCount)}</Text>
             </View>
           ) : null}
         </Pressable>
