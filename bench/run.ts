@@ -163,7 +163,7 @@ function boundText(b: RecoveryBound): string {
   return (
     `bound ${seconds(b.totalMs, 1)} = drain ${seconds(b.drainMs, 1)} + watchdog ` +
     `${seconds(WATCHDOG_WORST_MS, 0)} + reconnect ${seconds(RECONNECT_BASE_DELAY_MS, 0)} + ` +
-    `start ${seconds(b.startMs, 1)}`
+    `start ${b.startMs.toFixed(0)} ms`
   );
 }
 

@@ -23,7 +23,6 @@ const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]
 
 class Camera {
   readonly saved: string[] = [];
-  private n = 0;
 
   async shoot(page: Page, name: string): Promise<void> {
     await page.waitForLoadState('networkidle').catch(() => undefined);
@@ -35,8 +34,7 @@ class Camera {
       })
       .catch(() => undefined);
     await page.waitForTimeout(SETTLE_MS);
-    this.n += 1;
-    const file = `${String(this.n).padStart(2, '0')}-${name}.png`;
+    const file = `${name}.png`;
     await page.screenshot({ path: path.join(OUT_DIR, file) });
     this.saved.push(file);
     console.log(`screenshots: ${file}`);
@@ -270,7 +268,7 @@ async function main(): Promise<number> {
     await mkdir(OUT_DIR, { recursive: true });
     // Pictures of a screen that no longer exists must not linger.
     for (const f of await readdir(OUT_DIR)) {
-      if (/^\d\d-.*\.png$/.test(f)) await rm(path.join(OUT_DIR, f));
+      if (f.endsWith('.png')) await rm(path.join(OUT_DIR, f));
     }
     const camera = new Camera();
     await signedOut(browser, stack, camera);
