@@ -27,7 +27,7 @@ import { after } from 'node:test';
 
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, OTHER_EMAIL } from '../server/config';
+import { type ApiAnswer, createBackendClient, demoAccount, otherAccount } from './backendClient';
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
 
 function required(name: string, value: string | undefined): string {
@@ -42,11 +42,7 @@ export const PHONE_VIEWPORT = { width: 411, height: 860 };
 /** Default wait of locators and navigation in flows. */
 export const UI_TIMEOUT_MS = 15_000;
 
-export const demoAccount = {
-  email: DEMO_EMAIL,
-  password: process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
-};
-export const otherAccount = { email: OTHER_EMAIL, password: demoAccount.password };
+export { demoAccount, otherAccount };
 
 let browserPromise: Promise<Browser> | null = null;
 const contexts = new Set<BrowserContext>();
@@ -102,78 +98,7 @@ export async function openApp(
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
-export interface ApiAnswer {
-  status: number;
-  body: any;
-}
+const client = createBackendClient(backendUrl);
 
-export async function api(
-  path: string,
-  init: { method?: string; token?: string; body?: unknown } = {},
-): Promise<ApiAnswer> {
-  const headers: Record<string, string> = {};
-  if (init.token) headers.Authorization = `Bearer ${init.token}`;
-  if (init.body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(backendUrl + path, {
-    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-    headers,
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await res.text();
-  let body: unknown = text;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    // Not JSON: keep the text.
-  }
-  return { status: res.status, body };
-}
-
-async function expectOk(answer: Promise<ApiAnswer>, what: string): Promise<any> {
-  const res = await answer;
-  if (res.status < 200 || res.status > 299) {
-    throw new Error(`${what} failed: ${res.status} ${JSON.stringify(res.body)}`);
-  }
-  return res.body;
-}
-
-export async function resetBackend(): Promise<void> {
-  await expectOk(api('/__test/reset', { method: 'POST' }), 'reset');
-}
-
-export async function signInViaApi(
-  email = demoAccount.email,
-  password = demoAccount.password,
-): Promise<string> {
-  const body = await expectOk(
-    api('/api/auth/login', { body: { email, password } }),
-    `sign-in of ${email}`,
-  );
-  return body.token as string;
-}
-
-export const fault = {
-  cut: () => expectOk(api('/__test/streams/cut', { method: 'POST' }), 'cut'),
-  stall: () => expectOk(api('/__test/streams/stall', { method: 'POST' }), 'stall'),
-  failPath: (
-    path: string,
-    how: number | 'hang',
-    options: { times?: number; method?: string; error?: string } = {},
-  ) =>
-    expectOk(
-      api('/__test/faults', {
-        body: how === 'hang' ? { path, hang: true, ...options } : { path, status: how, ...options },
-      }),
-      `fault on ${path}`,
-    ),
-  clear: () => expectOk(api('/__test/faults', { method: 'DELETE' }), 'clear faults'),
-  streams: (): Promise<{ station: string; stalled: boolean; sentSeconds: number }[]> =>
-    expectOk(api('/__test/streams'), 'list streams'),
-};
-
-export const outbox = (): Promise<{ recipient: string; subject: string; link: string | null }[]> =>
-  expectOk(api('/__test/outbox'), 'outbox');
-
-export const sessions = (): Promise<
-  { email: string; station: string; ended_at: string | null }[]
-> => expectOk(api('/__test/sessions'), 'sessions');
+export const { api, resetBackend, signInViaApi, fault, outbox, sessions } = client;
+export type { ApiAnswer };
