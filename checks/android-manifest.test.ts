@@ -15,16 +15,27 @@ let manifest: string;
 
 before(() => {
   scratch = mkdtempSync(path.join(tmpdir(), 'brivana-prebuild-'));
-  for (const f of ['app.config.ts', 'package.json', 'babel.config.js', 'tsconfig.json', 'index.ts', 'App.tsx']) {
+  for (const f of [
+    'app.config.ts',
+    'package.json',
+    'babel.config.js',
+    'tsconfig.json',
+    'index.ts',
+    'App.tsx',
+  ]) {
     cpSync(path.join(root, f), path.join(scratch, f));
   }
   cpSync(path.join(root, 'assets'), path.join(scratch, 'assets'), { recursive: true });
   symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
-  execFileSync(path.join(root, 'node_modules/.bin/expo'), ['prebuild', '--platform', 'android', '--no-install'], {
-    cwd: scratch,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-    stdio: 'pipe',
-  });
+  execFileSync(
+    path.join(root, 'node_modules/.bin/expo'),
+    ['prebuild', '--platform', 'android', '--no-install'],
+    {
+      cwd: scratch,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+      stdio: 'pipe',
+    },
+  );
   manifest = readFileSync(path.join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
 });
 
@@ -33,9 +44,9 @@ after(() => {
 });
 
 function granted(): string[] {
-  return [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map(
-    (m) => m[1],
-  );
+  return [
+    ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g),
+  ].map((m) => m[1]);
 }
 
 test('asks for background media playback and the battery exemption, never the microphone', () => {

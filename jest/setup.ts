@@ -1,11 +1,15 @@
 /* Global test doubles for native modules that do nothing useful (or crash) under Jest. */
 import 'react-native-gesture-handler/jestSetup';
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-jest.mock('expo-secure-store', () => jest.requireActual('./secureStoreMock').secureStoreMock.module);
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('./secureStoreMock').secureStoreMock.module,
+);
 
 jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
   __esModule: true,

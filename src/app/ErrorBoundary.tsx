@@ -27,9 +27,18 @@ export class ErrorBoundary extends Component<Props, State> {
 
   render() {
     const { error, errorInfo, generation } = this.state;
-    if (!error) return <View key={generation} style={styles.fill}>{this.props.children}</View>;
+    if (!error)
+      return (
+        <View key={generation} style={styles.fill}>
+          {this.props.children}
+        </View>
+      );
     return (
-      <ScrollView style={styles.crash} contentContainerStyle={styles.crashContent} testID="crash-screen">
+      <ScrollView
+        style={styles.crash}
+        contentContainerStyle={styles.crashContent}
+        testID="crash-screen"
+      >
         <Text style={styles.title}>💥 BŁĄD APLIKACJI</Text>
         <Text style={styles.lead}>Skopiuj poniższy tekst i wyślij deweloperowi:</Text>
         <ScrollView style={styles.box} nestedScrollEnabled>

@@ -10,10 +10,14 @@ export async function openInAppBrowser(url: string, colors: BrowserColors = {}):
   });
 }
 
-export type AuthSessionResult = { type: 'success'; url: string } | { type: string; url?: undefined };
+export type AuthSessionResult =
+  { type: 'success'; url: string } | { type: string; url?: undefined };
 
 /** Runs an authentication session that ends when the browser reaches `redirectUrl`. */
-export async function openAuthSession(url: string, redirectUrl: string): Promise<AuthSessionResult> {
+export async function openAuthSession(
+  url: string,
+  redirectUrl: string,
+): Promise<AuthSessionResult> {
   const result = await WebBrowser.openAuthSessionAsync(url, redirectUrl);
   if (result.type === 'success') return { type: 'success', url: result.url };
   return { type: result.type };

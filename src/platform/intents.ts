@@ -17,7 +17,10 @@ export async function startActivity(
 
 /** Opens this app's own page in the system settings. */
 export async function openOwnSettingsPage(): Promise<void> {
-  await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.APPLICATION_DETAILS_SETTINGS, {
-    data: `package:${applicationId()}`,
-  });
+  await IntentLauncher.startActivityAsync(
+    IntentLauncher.ActivityAction.APPLICATION_DETAILS_SETTINGS,
+    {
+      data: `package:${applicationId()}`,
+    },
+  );
 }

@@ -18,7 +18,14 @@ type Props = {
  * A page sheet sliding up from the bottom, with its title and a circular close button.
  * The system back action reaches only the topmost Modal, so it closes this sheet alone.
  */
-export function PageSheet({ visible, title, onClose, children, closeIcon = 'feather', testID }: Props) {
+export function PageSheet({
+  visible,
+  title,
+  onClose,
+  children,
+  closeIcon = 'feather',
+  testID,
+}: Props) {
   return (
     <Modal
       visible={visible}

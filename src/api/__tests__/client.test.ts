@@ -11,7 +11,8 @@ type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 let server: Server;
 let handler: Handler;
-const seen: { headers: IncomingMessage['headers']; body: string; method?: string; url?: string }[] = [];
+const seen: { headers: IncomingMessage['headers']; body: string; method?: string; url?: string }[] =
+  [];
 
 beforeAll(async () => {
   useRealFetch();
@@ -66,7 +67,11 @@ describe('ApiClient against a real server', () => {
     secureStoreMock.data.set('jwt', 'tok-123');
     const answer = await client().ApiClient.post('/api/tracks/pref', { pref: 'like' });
     expect(answer).toEqual({ ok: true });
-    expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/tracks/pref', body: '{"pref":"like"}' });
+    expect(seen[0]).toMatchObject({
+      method: 'POST',
+      url: '/api/tracks/pref',
+      body: '{"pref":"like"}',
+    });
     expect(seen[0].headers.authorization).toBe('Bearer tok-123');
   });
 
@@ -81,7 +86,11 @@ describe('ApiClient against a real server', () => {
     const { ApiClient, ApiError } = client();
     const failure = await ApiClient.get('/api/license/my').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiError);
-    expect(failure).toMatchObject({ status: 401, isAuthError: true, body: { error: 'Sesja wygasła' } });
+    expect(failure).toMatchObject({
+      status: 401,
+      isAuthError: true,
+      body: { error: 'Sesja wygasła' },
+    });
     expect(secureStoreMock.data.has('jwt')).toBe(false);
     // The next request goes out without the deleted token.
     handler = (_req, res) => json(res, 200, {});

@@ -34,7 +34,15 @@ jest.mock('../../screens/auth/LoginScreen', () => ({
 
 jest.mock('../../api/client', () => {
   const actual = jest.requireActual('../../api/client');
-  return { ...actual, ApiClient: { get: jest.fn(), post: jest.fn(async () => ({})), put: jest.fn(), delete: jest.fn() } };
+  return {
+    ...actual,
+    ApiClient: {
+      get: jest.fn(),
+      post: jest.fn(async () => ({})),
+      put: jest.fn(),
+      delete: jest.fn(),
+    },
+  };
 });
 
 beforeEach(() => {
@@ -99,7 +107,9 @@ describe('crash screen', () => {
     fireEvent.press(screen.getByTestId('go-profile'));
     expect(await screen.findByText('💥 BŁĄD APLIKACJI')).toBeTruthy();
     expect(screen.getByText('Skopiuj poniższy tekst i wyślij deweloperowi:')).toBeTruthy();
-    expect(screen.getByTestId('crash-text').props.children).toMatch(/^Error: profile exploded\n\n.+/s);
+    expect(screen.getByTestId('crash-text').props.children).toMatch(
+      /^Error: profile exploded\n\n.+/s,
+    );
     expect(screen.UNSAFE_queryByProps({ title: 'Profil' })).toBeNull();
 
     mockCrash.profile = false;
@@ -123,6 +133,8 @@ describe('crash screen', () => {
 
   test('a failure without a trace shows its text and an empty line', () => {
     const { crashReportText } = jest.requireActual('../ErrorBoundary');
-    expect(crashReportText(new TypeError('x is undefined'), null)).toBe('TypeError: x is undefined\n\n');
+    expect(crashReportText(new TypeError('x is undefined'), null)).toBe(
+      'TypeError: x is undefined\n\n',
+    );
   });
 });

@@ -55,7 +55,12 @@ describe('diagnostic log', () => {
 
   test('an error passed as detail is redacted too', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    playerLog('[player] reconnect error:', new Error('load failed: https://h/stream/x?token=SECRET'));
-    expect(log).toHaveBeenCalledWith('[player] reconnect error: Error: load failed: https://h/stream/x?token=***');
+    playerLog(
+      '[player] reconnect error:',
+      new Error('load failed: https://h/stream/x?token=SECRET'),
+    );
+    expect(log).toHaveBeenCalledWith(
+      '[player] reconnect error: Error: load failed: https://h/stream/x?token=***',
+    );
   });
 });

@@ -4,7 +4,10 @@ import { LOGOUT_WAIT_MS, useSessionStore } from '../SessionStore';
 
 jest.mock('../../api/client', () => {
   const actual = jest.requireActual('../../api/client');
-  return { ...actual, ApiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() } };
+  return {
+    ...actual,
+    ApiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
+  };
 });
 
 const post = ApiClient.post as jest.Mock;
@@ -68,7 +71,10 @@ describe('logout', () => {
 
   test.each([
     ['a fast answer', () => Promise.resolve({})],
-    ['a 401 answer', () => Promise.reject(Object.assign(new ApiError('401', 401), { isAuthError: true }))],
+    [
+      'a 401 answer',
+      () => Promise.reject(Object.assign(new ApiError('401', 401), { isAuthError: true })),
+    ],
     ['a network failure', () => Promise.reject(new ApiError('offline'))],
   ])('%s signs out without waiting for the limit', async (_name, answer) => {
     post.mockImplementation(answer);

@@ -24,6 +24,8 @@ describe('clipboard copy', () => {
     setString.mockRejectedValue(new Error('gone'));
     await copyToClipboard('https://x', 'Link Chill');
     expect(setString).toHaveBeenCalledWith('https://x');
-    expect(Alert.alert).toHaveBeenCalledWith('', 'Link Chill skopiowano do schowka', [{ text: 'OK' }]);
+    expect(Alert.alert).toHaveBeenCalledWith('', 'Link Chill skopiowano do schowka', [
+      { text: 'OK' },
+    ]);
   });
 });
