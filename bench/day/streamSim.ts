@@ -4,41 +4,19 @@
  * only reaches the listener once the buffered audio has played out. A stall then reads as
  * buffering with a frozen position, a cut as "ended".
  */
-import type {
-  LockScreenInfo,
-  PlaybackStatus,
-  StatusListener,
-  StreamPlayer,
+import {
+  AUDIO_STATUS,
+  type LockScreenInfo,
+  type PlaybackStatus,
+  type StatusListener,
+  type StreamPlayer,
 } from '../../src/player/audio/types';
 
 export const START_MS = 600;
 /** What the dev backend sends at once to a new listener. */
 export const BUFFER_MS = 10_000;
 
-const CONNECTING: PlaybackStatus = {
-  playing: true,
-  isBuffering: true,
-  playbackState: 'buffering',
-  error: null,
-};
-const PLAYING: PlaybackStatus = {
-  playing: true,
-  isBuffering: false,
-  playbackState: 'ready',
-  error: null,
-};
-const PAUSED: PlaybackStatus = {
-  playing: false,
-  isBuffering: false,
-  playbackState: 'ready',
-  error: null,
-};
-const ENDED: PlaybackStatus = {
-  playing: false,
-  isBuffering: false,
-  playbackState: 'ended',
-  error: null,
-};
+const { connecting: CONNECTING, flowing: PLAYING, paused: PAUSED, ended: ENDED } = AUDIO_STATUS;
 
 type Connection = {
   id: number;

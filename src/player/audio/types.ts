@@ -12,6 +12,22 @@ export type PlaybackStatus = {
   error: string | null;
 };
 
+/** The statuses an audio layer reports, in Android's shape. */
+export const AUDIO_STATUS = {
+  /** Playback asked for, no sound yet (starting or starved). */
+  connecting: { playing: true, isBuffering: true, playbackState: 'buffering', error: null },
+  flowing: { playing: true, isBuffering: false, playbackState: 'ready', error: null },
+  paused: { playing: false, isBuffering: false, playbackState: 'ready', error: null },
+  ended: { playing: false, isBuffering: false, playbackState: 'ended', error: null },
+} as const satisfies Record<string, PlaybackStatus>;
+
+export const failedStatus = (error: string): PlaybackStatus => ({
+  playing: false,
+  isBuffering: false,
+  playbackState: 'idle',
+  error,
+});
+
 /*
  * Pause or failure, from Android's status fields: a pause, whoever asked for it (the app, the
  * lock screen, the notification, a headset, another app taking the audio focus), leaves the

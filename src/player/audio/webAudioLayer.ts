@@ -1,4 +1,6 @@
 import {
+  AUDIO_STATUS,
+  failedStatus,
   sameStatus,
   type AudioLayer,
   type LockScreenInfo,
@@ -24,36 +26,8 @@ export type MediaFactory = {
   discard(media: MediaElement): void;
 };
 
-const CONNECTING: PlaybackStatus = {
-  playing: true,
-  isBuffering: true,
-  playbackState: 'buffering',
-  error: null,
-};
-const FLOWING: PlaybackStatus = {
-  playing: true,
-  isBuffering: false,
-  playbackState: 'ready',
-  error: null,
-};
-const PAUSED: PlaybackStatus = {
-  playing: false,
-  isBuffering: false,
-  playbackState: 'ready',
-  error: null,
-};
-const ENDED: PlaybackStatus = {
-  playing: false,
-  isBuffering: false,
-  playbackState: 'ended',
-  error: null,
-};
-const failed = (error: string): PlaybackStatus => ({
-  playing: false,
-  isBuffering: false,
-  playbackState: 'idle',
-  error,
-});
+const { connecting: CONNECTING, flowing: FLOWING, paused: PAUSED, ended: ENDED } = AUDIO_STATUS;
+const failed = failedStatus;
 
 const MEDIA_EVENTS = ['timeupdate', 'waiting', 'play', 'pause', 'ended', 'error'] as const;
 type MediaEvent = (typeof MEDIA_EVENTS)[number];
