@@ -26,6 +26,7 @@ async function openCommunityPanel(): Promise<void> {
     await openInAppBrowser(communityPanelUrl(token), {
       toolbarColor: palette.background,
       controlsColor: palette.accent,
+      dismissButtonStyle: 'close',
     });
   } catch {
     // The panel is a convenience; a browser that does not open changes nothing.

@@ -1,12 +1,17 @@
 import * as WebBrowser from 'expo-web-browser';
 
-export type BrowserColors = { toolbarColor?: string; controlsColor?: string };
+export type BrowserOptions = {
+  toolbarColor?: string;
+  controlsColor?: string;
+  dismissButtonStyle?: 'done' | 'close' | 'cancel';
+};
 
 /** Opens a page in the in-app browser; failures are the caller's to show. */
-export async function openInAppBrowser(url: string, colors: BrowserColors = {}): Promise<void> {
+export async function openInAppBrowser(url: string, options: BrowserOptions = {}): Promise<void> {
   await WebBrowser.openBrowserAsync(url, {
-    toolbarColor: colors.toolbarColor,
-    controlsColor: colors.controlsColor,
+    toolbarColor: options.toolbarColor,
+    controlsColor: options.controlsColor,
+    dismissButtonStyle: options.dismissButtonStyle,
   });
 }
 

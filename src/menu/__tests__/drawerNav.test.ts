@@ -65,7 +65,11 @@ describe('handleDrawerNav', () => {
     await waitFor(() => expect(openBrowser).toHaveBeenCalledTimes(1));
     expect(openBrowser).toHaveBeenCalledWith(
       `${API_BASE_URL}${path}`,
-      expect.objectContaining({ toolbarColor: '#080810', controlsColor: '#a259ff' }),
+      expect.objectContaining({
+        toolbarColor: '#080810',
+        controlsColor: '#a259ff',
+        dismissButtonStyle: 'close',
+      }),
     );
   });
 
