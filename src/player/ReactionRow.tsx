@@ -34,7 +34,8 @@ export function ReactionRow({ currentPref, canReact, onToggle, onReport }: Props
         const highlighted = key === 'report' ? false : currentPref === key;
         // The report button's accent means "you can report now", not a stored choice.
         const accent = key === 'report' ? canReact : highlighted;
-        const color = accent ? REACTION_COLORS[key] : key === 'report' && !canReact ? DIMMER : DIM;
+        const color = accent ? REACTION_COLORS[key] : DIM;
+        const glyphColor = key === 'report' && !canReact ? DIMMER : color;
         return (
           <Pressable
             key={key}
@@ -52,7 +53,7 @@ export function ReactionRow({ currentPref, canReact, onToggle, onReport }: Props
               !canReact && styles.disabled,
             ]}
           >
-            <Feather name={icon} size={14} color={color} />
+            <Feather name={icon} size={14} color={glyphColor} />
             <Text style={[styles.label, { color }]}>{label}</Text>
           </Pressable>
         );

@@ -323,6 +323,8 @@ describe('controls', () => {
 });
 
 describe('reactions on the screen', () => {
+  const DIM = 'rgba(255,255,255,0.7)';
+  const DIMMER = 'rgba(255,255,255,0.4)';
   const PLAYING = { isPlaying: true, nowPlaying: { title: 'Blue Hour', artist: 'Nami', raw: 'r' } };
 
   test('the prefs load goes to the controller and its map highlights the track', async () => {
@@ -353,6 +355,30 @@ describe('reactions on the screen', () => {
       color: '#7dd787',
     });
   });
+
+  test.each([
+    // [case, button, title, stored pref, glyph colour, label colour]
+    ['reportable', 'report', 'Blue Hour', undefined, '#ffd87a', '#ffd87a'],
+    ['no title', 'report', '', undefined, DIMMER, DIM],
+    ['no title', 'like', '', undefined, DIM, DIM],
+    ['not chosen', 'dislike', 'Blue Hour', 'like', DIM, DIM],
+    ['chosen', 'dislike', 'Blue Hour', 'dislike', '#ff9a9a', '#ff9a9a'],
+  ] as const)(
+    '%s: the %s button glyph and label colours',
+    async (_, key, title, pref, glyph, label) => {
+      mockGet.mockResolvedValueOnce({ map: pref ? { [`nami|${title.toLowerCase()}`]: pref } : {} });
+      show({ isPlaying: true, nowPlaying: { title, artist: 'Nami', raw: 'r' } });
+      await act(async () => {
+        mockHook.mock.calls[0][0]?.loadTrackPrefs?.();
+      });
+      const button = within(screen.getByTestId(`reaction-${key}`));
+      const icon = { like: 'smile', dislike: 'frown', report: 'alert-triangle' }[key];
+      expect(button.getByTestId(`feather-${icon}`)).toHaveStyle({ color: glyph });
+      expect(
+        button.getByText({ like: 'Lubię', dislike: 'Nie dla mnie', report: 'Zgłoś' }[key]),
+      ).toHaveStyle({ color: label });
+    },
+  );
 
   test('without a title all three buttons are disabled and send nothing', () => {
     show({ isPlaying: true, nowPlaying: { title: '', artist: '', raw: 'Jingle' } });
