@@ -1,6 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from './palette';
+
 type Props = { children: ReactNode };
 type State = { error: Error | null; errorInfo: ErrorInfo | null; generation: number };
 
@@ -61,15 +63,15 @@ const styles = StyleSheet.create({
   crash: { flex: 1, backgroundColor: '#1a1a2e' },
   crashContent: { padding: 24, paddingTop: 64, gap: 16 },
   title: { color: '#ff4444', fontWeight: 'bold', fontSize: 20 },
-  lead: { color: '#f0f0f8', fontSize: 14 },
+  lead: { color: palette.text, fontSize: 14 },
   box: { maxHeight: 400, backgroundColor: 'rgba(0,0,0,0.35)', borderRadius: 8, padding: 12 },
   trace: { color: '#ff9999', fontFamily: 'monospace', fontSize: 12 },
   button: {
     alignSelf: 'flex-start',
-    backgroundColor: '#a259ff',
+    backgroundColor: palette.accent,
     borderRadius: 10,
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
-  buttonText: { color: '#fff', fontWeight: '700' },
+  buttonText: { color: palette.onAccent, fontWeight: '700' },
 });
