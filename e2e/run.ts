@@ -95,7 +95,6 @@ async function main(): Promise<number> {
       '--test',
       '--test-concurrency=1',
       `--test-timeout=${TEST_TIMEOUT_MS}`,
-      '--test-reporter=spec',
       ...args.filter((a) => a.startsWith('--')),
       ...files,
     ];
