@@ -192,16 +192,12 @@ export function PlayerScreen({ navigation }: Props) {
           </View>
 
           <View style={styles.transport}>
-            <Pressable
+            <SkipButton
               testID="player-prev"
-              accessibilityRole="button"
-              accessibilityLabel="Poprzednia stacja"
+              label="Poprzednia stacja"
+              icon="play-skip-back"
               onPress={player.prevStation}
-              style={styles.skip}
-              hitSlop={10}
-            >
-              <Ionicons name="play-skip-back" size={26} color={palette.text} />
-            </Pressable>
+            />
             <Pressable
               testID="player-play"
               accessibilityRole="button"
@@ -225,16 +221,12 @@ export function PlayerScreen({ navigation }: Props) {
                 )}
               </Animated.View>
             </Pressable>
-            <Pressable
+            <SkipButton
               testID="player-next"
-              accessibilityRole="button"
-              accessibilityLabel="Następna stacja"
+              label="Następna stacja"
+              icon="play-skip-forward"
               onPress={player.nextStation}
-              style={styles.skip}
-              hitSlop={10}
-            >
-              <Ionicons name="play-skip-forward" size={26} color={palette.text} />
-            </Pressable>
+            />
           </View>
 
           <View style={styles.pills}>
@@ -366,6 +358,28 @@ const withAlpha = (hex: string, alpha: number) =>
 
 function glow(color: string) {
   return { boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 36, color: withAlpha(color, 0.55) }] };
+}
+
+type SkipButtonProps = {
+  testID: string;
+  label: string;
+  icon: 'play-skip-back' | 'play-skip-forward';
+  onPress: () => void;
+};
+
+function SkipButton({ testID, label, icon, onPress }: SkipButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.skip}
+      hitSlop={10}
+    >
+      <Ionicons name={icon} size={26} color={palette.text} />
+    </Pressable>
+  );
 }
 
 const styles = StyleSheet.create({
