@@ -4,7 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from './src/app/ErrorBoundary';
-import { palette } from './src/app/palette';
+import { palette } from './src/ui/palette';
 import { Root } from './src/app/Root';
 import { AlertHost } from './src/platform/alert';
 

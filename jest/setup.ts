@@ -32,16 +32,27 @@ jest.mock('expo-clipboard', () => ({
 
 // Icons as empty texts named "<family>-<name>" that carry the colour: the real fonts load
 // asynchronously and would update outside act under fake timers. A test that checks the real
-// glyphs unmocks the module.
-jest.mock('@expo/vector-icons', () => {
+// glyphs unmocks its family's module.
+function mockIconDouble(family: string) {
   const { createElement } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
-  const icon = (family: string) =>
-    function Icon({ name, style, color }: { name: string; style?: object; color?: string }) {
+  return {
+    __esModule: true,
+    default: function Icon({
+      name,
+      style,
+      color,
+    }: {
+      name: string;
+      style?: object;
+      color?: string;
+    }) {
       return createElement(Text, { testID: `${family}-${name}`, style: [{ color }, style] });
-    };
-  return { Feather: icon('feather'), Ionicons: icon('ionicons') };
-});
+    },
+  };
+}
+jest.mock('@expo/vector-icons/Feather', () => mockIconDouble('feather'));
+jest.mock('@expo/vector-icons/Ionicons', () => mockIconDouble('ionicons'));
 
 jest.mock('expo-audio', () => jest.requireActual('./expoAudioMock').expoAudioMock);
 

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 
 import { AuthStack } from './AuthStack';
 import { MainStack } from './MainStack';
-import { navigationTheme } from './theme';
+import { navigationTheme } from '../ui/theme';
 import { isSignedIn, useSessionStore } from '../session/SessionStore';
 
 export function AppNavigator() {

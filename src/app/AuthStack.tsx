@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { palette } from './palette';
+import { palette } from '../ui/palette';
 import { AUTH_ROUTE_TITLES, type AuthStackParamList } from './routes';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from './palette';
+import { palette } from '../ui/palette';
 
 type Props = { children: ReactNode };
 type State = { error: Error | null; errorInfo: ErrorInfo | null; generation: number };

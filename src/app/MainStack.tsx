@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { palette } from './palette';
+import { palette } from '../ui/palette';
 import { MAIN_ROUTE_TITLES, type MainStackParamList } from './routes';
 import { PlayerScreen } from '../player/PlayerScreen';
 import { ProfileScreen } from '../screens/account/ProfileScreen';

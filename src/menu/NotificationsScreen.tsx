@@ -1,9 +1,9 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { textOr } from '../api/missing';
 import type { AnnouncementRecord } from '../api/records';
-import { palette } from '../app/palette';
+import { palette } from '../ui/palette';
 import { BusyView } from '../ui/BusyView';
 import { PageSheet } from '../ui/PageSheet';
 import { formatDate, stripHtml } from './announcementText';

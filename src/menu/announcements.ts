@@ -1,6 +1,6 @@
 import { isMissing, textOr } from '../api/missing';
 import type { AnnouncementRecord } from '../api/records';
-import { palette } from '../app/palette';
+import { palette } from '../ui/palette';
 
 export type AnnouncementType = { label: string; color: string };
 

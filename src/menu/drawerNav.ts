@@ -1,5 +1,5 @@
 import { API_BASE_URL } from '../api/config';
-import { palette } from '../app/palette';
+import { palette } from '../ui/palette';
 import { MAIN_ROUTE_TITLES, type MainNavigation, type MainRouteName } from '../app/routes';
 import { openInAppBrowser } from '../platform/browser';
 import { readSecure, TOKEN_KEY } from '../platform/secureStorage';

@@ -1,7 +1,7 @@
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
-import { palette } from '../app/palette';
+import { palette } from '../ui/palette';
 
 export type AlertButton = {
   text: string;

@@ -1,4 +1,5 @@
-import { Feather, Ionicons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
@@ -15,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TrackPref } from '../api/records';
 import { STATIONS, stationArtworkUrl, type Station } from '../api/stations';
-import { palette } from '../app/palette';
+import { palette } from '../ui/palette';
 import type { MainNavigation } from '../app/routes';
 import { badgeText } from '../menu/announcements';
 import { HamburgerDrawer } from '../menu/HamburgerDrawer';

@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import { palette } from '../app/palette';
+import { palette } from '../ui/palette';
 import { PageSheet } from '../ui/PageSheet';
 import {
   REPORT_NOTE_MAX,

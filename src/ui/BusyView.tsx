@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { palette } from '../app/palette';
+import { palette } from './palette';
 
 /** The centred large busy indicator a screen shows until its first load has ended. */
 export function BusyView({ testID = 'busy' }: { testID?: string }) {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../app/palette';
+import { palette } from './palette';
 
 /** An empty view for a route whose screen is not built yet. */
 export function PlaceholderScreen({ route }: { route: string }) {

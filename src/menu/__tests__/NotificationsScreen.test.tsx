@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
 import { ApiClient } from '../../api/client';
 import type { AnnouncementRecord } from '../../api/records';
-import { palette } from '../../app/palette';
+import { palette } from '../../ui/palette';
 import { badgeText, NotificationsScreen } from '../NotificationsScreen';
 
 jest.mock('../../api/client', () => {

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { palette } from '../../app/palette';
+import { palette } from '../../ui/palette';
 import { PageSheet } from '../../ui/PageSheet';
 
 export type FormField = {

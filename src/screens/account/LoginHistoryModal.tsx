@@ -4,7 +4,7 @@ import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 
 import { getLoginHistory } from '../../api/backend';
 import { firstPresent, textOr } from '../../api/missing';
 import type { LoginHistoryRecord } from '../../api/records';
-import { palette } from '../../app/palette';
+import { palette } from '../../ui/palette';
 import { type IsoDateOptions, parseIsoDateTime } from '../../ui/isoDate';
 import { PageSheet } from '../../ui/PageSheet';
 

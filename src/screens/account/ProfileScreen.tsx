@@ -5,7 +5,7 @@ import { API_BASE_URL } from '../../api/config';
 import { firstPresent, textOr } from '../../api/missing';
 import type { LicenseRecord } from '../../api/records';
 import { STATIONS } from '../../api/stations';
-import { palette } from '../../app/palette';
+import { palette } from '../../ui/palette';
 import type { MainNavigation, MainRouteName } from '../../app/routes';
 import { openInAppBrowser } from '../../platform/browser';
 import { BusyView } from '../../ui/BusyView';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AccentButton, AuthField, BusyButton } from './authControls';
 import type { OAuthProvider } from './signIn';
 import { useLogin } from './useLogin';
-import { palette } from '../../app/palette';
+import { palette } from '../../ui/palette';
 import type { AuthNavigation } from '../../app/routes';
 import { completePendingAuthSession } from '../../platform/browser';
 

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccentButton, AuthField } from './authControls';
 import { useRegister } from './useRegister';
-import { palette } from '../../app/palette';
+import { palette } from '../../ui/palette';
 import type { AuthNavigation } from '../../app/routes';
 
 export function RegisterScreen() {

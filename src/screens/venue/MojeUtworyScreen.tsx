@@ -1,7 +1,7 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../app/palette';
+import { palette } from '../../ui/palette';
 import { isMissing } from '../../api/missing';
 import type { TrackPrefItem, TrackReportRecord } from '../../api/records';
 import { BusyView } from '../../ui/BusyView';

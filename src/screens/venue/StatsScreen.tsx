@@ -1,6 +1,6 @@
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../app/palette';
+import { palette } from '../../ui/palette';
 import { normaliseStats } from '../../api/missing';
 import type { StatsRecord } from '../../api/records';
 import { BusyView } from '../../ui/BusyView';

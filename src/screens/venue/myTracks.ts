@@ -1,4 +1,4 @@
-import { palette } from '../../app/palette';
+import { palette } from '../../ui/palette';
 import { isMissing } from '../../api/missing';
 import type { TrackPrefItem, TrackReportRecord } from '../../api/records';
 

@@ -1,4 +1,4 @@
-import { palette } from '../../app/palette';
+import { palette } from '../../ui/palette';
 import { API_BASE_URL, QR_SERVICE_BASE_URL } from '../../api/config';
 
 export const QR_IMAGE_PATH = '/v1/create-qr-code/';

@@ -1,4 +1,4 @@
-import { palette } from '../../app/palette';
+import { palette } from '../../ui/palette';
 import type { ActivityDay, StatsRecord, TopIp } from '../../api/records';
 import { findStation } from '../../api/stations';
 

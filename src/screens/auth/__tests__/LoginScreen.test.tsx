@@ -7,7 +7,7 @@ import { Alert } from 'react-native';
 import { ApiClient, ApiError, type ErrorBody } from '../../../api/client';
 import { API_BASE_URL } from '../../../api/config';
 import { AuthStack } from '../../../app/AuthStack';
-import { palette } from '../../../app/palette';
+import { palette } from '../../../ui/palette';
 import { TOKEN_KEY } from '../../../platform/secureStorage';
 import { useSessionStore } from '../../../session/SessionStore';
 import { secureStoreMock } from '../../../../jest/secureStoreMock';

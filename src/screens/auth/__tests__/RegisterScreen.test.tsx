@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import { ApiClient, ApiError, type ErrorBody } from '../../../api/client';
 import { AuthStack } from '../../../app/AuthStack';
-import { palette } from '../../../app/palette';
+import { palette } from '../../../ui/palette';
 import { useSessionStore } from '../../../session/SessionStore';
 
 jest.mock('../../../api/client', () => {

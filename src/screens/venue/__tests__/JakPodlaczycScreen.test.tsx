@@ -1,10 +1,10 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { JakPodlaczycScreen } from '../JakPodlaczycScreen';
 
 // The cards are checked for the font's own glyphs.
-jest.unmock('@expo/vector-icons');
+jest.unmock('@expo/vector-icons/Feather');
 
 test('three cards in order, each with its glyph, the texts with their typographic marks', async () => {
   render(<JakPodlaczycScreen />);
