@@ -54,8 +54,15 @@ function mockIconDouble(family: string) {
 jest.mock('@expo/vector-icons/Feather', () => mockIconDouble('feather'));
 jest.mock('@expo/vector-icons/Ionicons', () => mockIconDouble('ionicons'));
 
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
 jest.mock('expo-audio', () => jest.requireActual('./expoAudioMock').expoAudioMock);
 
 beforeEach(() => {
   jest.requireActual('./secureStoreMock').secureStoreMock.reset();
+  void jest
+    .requireMock<{ clear(): Promise<void> }>('@react-native-async-storage/async-storage')
+    .clear();
 });

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { logoutRequest } from '../api/backend';
+import { forgetDeviceState } from '../platform/deviceState';
 import { deleteSecure, readSecure, TOKEN_KEY, writeSecure } from '../platform/secureStorage';
 
 export const LOGOUT_WAIT_MS = 2000;
@@ -39,7 +40,7 @@ export const useSessionStore = create<SessionState>()((set) => ({
       }),
     ]);
     clearTimeout(timer);
-    await deleteSecure(TOKEN_KEY);
+    await Promise.all([deleteSecure(TOKEN_KEY), forgetDeviceState()]);
     set({ jwt: null });
   },
 }));

@@ -1,5 +1,6 @@
 import { ApiClient, ApiError } from '../../api/client';
 import { secureStoreMock } from '../../../jest/secureStoreMock';
+import { DEVICE_STATE_KEYS, readDeviceState, writeDeviceState } from '../../platform/deviceState';
 import { LOGOUT_WAIT_MS, useSessionStore } from '../SessionStore';
 
 jest.mock('../../api/client', () => {
@@ -81,6 +82,15 @@ describe('logout', () => {
     await useSessionStore.getState().logout();
     expect(useSessionStore.getState().jwt).toBeNull();
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test("forgets what the account left on the phone: the player's state and the chosen venue", async () => {
+    post.mockResolvedValue({});
+    await writeDeviceState(DEVICE_STATE_KEYS.player, { station: 'energia', wantPlaying: true });
+    await writeDeviceState(DEVICE_STATE_KEYS.venue, { id: 3 });
+    await useSessionStore.getState().logout();
+    expect(await readDeviceState(DEVICE_STATE_KEYS.player)).toBeNull();
+    expect(await readDeviceState(DEVICE_STATE_KEYS.venue)).toBeNull();
   });
 
   test('a failing deletion still clears the session', async () => {

@@ -1,0 +1,43 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/*
+ * Small, non-secret state this phone keeps between runs of the app (AsyncStorage on Android,
+ * localStorage in the browser). Values are JSON; a read that fails or finds something unreadable
+ * counts as "nothing stored", and failed writes are ignored: it is a convenience, never a reason
+ * to stop the player. Callers check the shape of what they read back.
+ */
+
+export const DEVICE_STATE_KEYS = {
+  /** The selected station and whether the owner wanted music. */
+  player: 'brivana.player',
+  /** The venue this phone plays as. */
+  venue: 'brivana.venue',
+} as const;
+
+export type DeviceStateKey = (typeof DEVICE_STATE_KEYS)[keyof typeof DEVICE_STATE_KEYS];
+
+export async function readDeviceState(key: DeviceStateKey): Promise<unknown> {
+  try {
+    const raw = await AsyncStorage.getItem(key);
+    return raw === null ? null : (JSON.parse(raw) as unknown);
+  } catch {
+    return null;
+  }
+}
+
+export async function writeDeviceState(key: DeviceStateKey, value: unknown): Promise<void> {
+  try {
+    await AsyncStorage.setItem(key, JSON.stringify(value));
+  } catch {
+    // ignored: this run goes on with what it has in memory
+  }
+}
+
+/** Signing out forgets everything the previous account left on the phone. */
+export async function forgetDeviceState(): Promise<void> {
+  try {
+    await AsyncStorage.multiRemove(Object.values(DEVICE_STATE_KEYS));
+  } catch {
+    // ignored
+  }
+}
