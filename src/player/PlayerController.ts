@@ -3,12 +3,7 @@ import { AppState } from 'react-native';
 import { getLicense } from '../api/backend';
 import { ApiError } from '../api/client';
 import type { LicenseRecord } from '../api/records';
-import {
-  getStreamUrl as buildStreamUrl,
-  STATIONS,
-  stationArtworkUrl,
-  type Station,
-} from '../api/stations';
+import { STATIONS, stationArtworkUrl, type Station } from '../api/stations';
 import { showAlert } from '../platform/alert';
 import { applicationId, openOwnSettingsPage, startActivity } from '../platform/intents';
 import { playerLog } from '../platform/log';
@@ -23,6 +18,8 @@ import {
 } from './audio/types';
 import { showBatteryHintAlert, type SettingsIntents, type ShowAlert } from './batteryHint';
 import { NowPlayingPoller } from './NowPlayingPoller';
+import { ACCOUNT_STREAM_SOURCE, accountStreamUrl, type StreamSource } from './streamSource';
+import { appVenueStreamSource } from './venueChoice';
 import {
   BATTERY_HINT_DELAY_MS,
   LICENSE_REFRESH_INTERVAL_MS,
@@ -60,6 +57,8 @@ export type PlayerControllerDeps = {
   log: (line: string, detail?: unknown) => void;
   audioMode: AudioModeFlag;
   loadTrackPrefs?: () => void;
+  /** Where the stream address comes from; the account's stream when absent. */
+  streamSource?: StreamSource;
 };
 
 const processAudioMode: AudioModeFlag = { ready: false };
@@ -83,18 +82,13 @@ export function defaultPlayerDeps(): PlayerControllerDeps {
     settings: { startActivity, openOwnSettingsPage, applicationId },
     log: playerLog,
     audioMode: processAudioMode,
+    streamSource: appVenueStreamSource,
   };
 }
 
 /** A station's stream: the licence's own entry for it, else the token-based address. */
 export function streamUrlFor(license: LicenseRecord | null, stationKey: string): string | null {
-  if (!license) return null;
-  const entry = license.streams?.[stationKey];
-  if (typeof entry === 'string' && entry !== '') return entry;
-  if (typeof license.token === 'string' && license.token !== '') {
-    return buildStreamUrl(stationKey, license.token);
-  }
-  return null;
+  return accountStreamUrl(license, stationKey);
 }
 
 function messageOf(e: unknown): string {
@@ -131,11 +125,13 @@ export class PlayerController {
   private open = false;
 
   private loadTrackPrefs: (() => void) | undefined;
+  private readonly streamSource: StreamSource;
 
   constructor(deps: PlayerControllerDeps) {
     this.deps = deps;
     this.poller = deps.poller;
     this.loadTrackPrefs = deps.loadTrackPrefs;
+    this.streamSource = deps.streamSource ?? ACCOUNT_STREAM_SOURCE;
   }
 
   getState = (): PlayerState => this.state;
@@ -166,6 +162,7 @@ export class PlayerController {
     this.cleanups = [
       player.onStatus((status) => this.handleStatus(status)),
       this.poller.subscribe(() => this.syncLockScreen()),
+      this.streamSource.subscribe(() => this.handleStreamSourceChange()),
     ];
 
     void this.setupAudioMode();
@@ -234,7 +231,21 @@ export class PlayerController {
   }
 
   getStreamUrl(stationKey: string): string | null {
-    return streamUrlFor(this.state.license, stationKey);
+    return this.streamSource.urlFor(this.state.license, stationKey);
+  }
+
+  /** Playing as another venue, or as the account again: the new address plays at once. */
+  private handleStreamSourceChange(): void {
+    const player = this.player;
+    if (!this.open || !player || !this.state.isPlaying) return;
+    const url = this.getStreamUrl(this.state.currentStation.key);
+    if (!url) return;
+    try {
+      player.replace(url);
+      player.play();
+    } catch {
+      // ignored: the status and the recovery take it from here
+    }
   }
 
   // Taps
@@ -381,6 +392,7 @@ export class PlayerController {
 
   scheduleReconnect(): void {
     if (!this.wantPlaying) return;
+    this.streamSource.reportFailure();
     if (this.reconnectAttempts >= RECONNECT_MAX_ATTEMPTS) {
       this.deps.log('[player] max reconnect osiągnięty');
       this.wantPlaying = false;
@@ -397,7 +409,8 @@ export class PlayerController {
     this.reconnectTimer = this.deps.clock.setTimeout(() => {
       this.reconnectTimer = null;
       if (!this.wantPlaying || !this.player) return;
-      const url = streamUrlFor(license, station.key);
+      // The address is taken when the timer fires: a venue refused meanwhile is not retried.
+      const url = this.streamSource.urlFor(license, station.key);
       if (!url) return;
       try {
         this.player.replace(url);

@@ -23,6 +23,7 @@ import { HamburgerDrawer } from '../menu/HamburgerDrawer';
 import { NotificationsScreen } from '../menu/NotificationsScreen';
 import { createDrawerNav } from '../menu/drawerNav';
 import { BusyView } from '../ui/BusyView';
+import { ChosenVenueLabel } from './ChosenVenueLabel';
 import { ReactionRow } from './ReactionRow';
 import { ReportModal } from './ReportModal';
 import { usePlayerController } from './usePlayerController';
@@ -147,6 +148,7 @@ export function PlayerScreen({ navigation }: Props) {
           >
             {station.name.toUpperCase()}
           </Text>
+          <ChosenVenueLabel />
           <Text style={styles.brand}>Brivana</Text>
           <Animated.Text
             testID="player-status"

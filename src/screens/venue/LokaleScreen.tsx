@@ -15,11 +15,13 @@ import type { LocationRecord } from '../../api/records';
 import { BusyView } from '../../ui/BusyView';
 import { LocationFormModal } from './LocationFormModal';
 import { useLocations } from './useLocations';
+import { useVenueListSync, VenuePlayHere } from './VenuePlayHere';
 
 const DANGER = '#ff6b6b';
 
 export function LokaleScreen() {
   const venues = useLocations();
+  useVenueListSync(venues.locations);
 
   if (venues.loading) {
     return (
@@ -141,6 +143,7 @@ function LocationCard({
           <Text style={[styles.actionText, { color: DANGER }]}>Usuń</Text>
         </Pressable>
       </View>
+      <VenuePlayHere venue={venue} testID={`${id}-play`} />
       <Pressable
         accessibilityRole="button"
         onPress={onToggleToken}

@@ -1,0 +1,122 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { ChosenVenueLabel } from '../../../player/ChosenVenueLabel';
+import {
+  VENUE_FALLBACK_TITLE,
+  venueChoice,
+  venueFallbackMessage,
+} from '../../../player/venueChoice';
+import { DEVICE_STATE_KEYS } from '../../../platform/deviceState';
+import { httpError, serve, spyAlerts } from '../__fixtures__/fakeApi';
+import { LokaleScreen } from '../LokaleScreen';
+
+jest.mock('../../../api/client', () => ({
+  ...jest.requireActual('../../../api/client'),
+  ApiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
+}));
+
+const LIST = 'GET /api/locations';
+const ZIELONA = { id: 7, name: 'Kawiarnia Zielona', address: 'ul. Lipowa 1', token: 'tok-7' };
+const BAR = { id: 9, name: 'Bar', address: null, token: 'tok-9' };
+const NO_TOKEN = { id: 11, name: 'Magazyn', address: null, token: null };
+
+let alerts: jest.SpyInstance;
+
+beforeEach(async () => {
+  alerts = spyAlerts();
+  venueChoice.forget();
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function show(routes: Record<string, unknown>) {
+  const served = serve(routes);
+  render(<LokaleScreen />);
+  await act(async () => {});
+  return served;
+}
+
+async function pressLabel(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+  });
+}
+
+async function refresh() {
+  const { onRefresh } = screen.getByTestId('locations-page').props.refreshControl.props;
+  await act(async () => onRefresh());
+}
+
+const stored = async () => JSON.parse((await AsyncStorage.getItem(DEVICE_STATE_KEYS.venue))!);
+
+describe('choosing where this phone plays', () => {
+  test('"Graj tutaj" marks the venue "Ten telefon"; "Graj jako konto" undoes it', async () => {
+    await show({ [LIST]: [ZIELONA, BAR, NO_TOKEN] });
+    // Each venue's action is told apart by its name; a venue without a token offers none.
+    expect(screen.getByLabelText('Graj tutaj: Kawiarnia Zielona')).toBeTruthy();
+    expect(screen.getByLabelText('Graj tutaj: Bar')).toBeTruthy();
+    expect(screen.queryByTestId('location-2-play-here')).toBeNull();
+
+    await pressLabel('Graj tutaj: Bar');
+    expect(within(screen.getByTestId('location-1')).getByText('Ten telefon')).toBeTruthy();
+    expect(screen.queryByTestId('location-0-play-mark')).toBeNull();
+    expect(await stored()).toEqual({ id: '9', name: 'Bar', token: 'tok-9' });
+
+    await pressLabel('Graj tutaj: Kawiarnia Zielona');
+    expect(screen.getByTestId('location-0-play-mark')).toBeTruthy();
+    expect(screen.queryByTestId('location-1-play-mark')).toBeNull();
+
+    await pressLabel('Graj jako konto, nie jako Kawiarnia Zielona');
+    expect(screen.queryByText('Ten telefon')).toBeNull();
+    expect(await stored()).toBeNull();
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  test('the controls are at least 48 dp high', async () => {
+    await show({ [LIST]: [ZIELONA] });
+    const height = (testID: string) =>
+      StyleSheet.flatten(screen.getByTestId(testID).props.style).minHeight;
+    expect(height('location-0-play-here')).toBeGreaterThanOrEqual(48);
+    await pressLabel('Graj tutaj: Kawiarnia Zielona');
+    expect(height('location-0-play-account')).toBeGreaterThanOrEqual(48);
+  });
+
+  test('a chosen venue missing from a reload is dropped, once and with a word', async () => {
+    const routes = await show({ [LIST]: [ZIELONA, BAR] });
+    await pressLabel('Graj tutaj: Kawiarnia Zielona');
+    routes[LIST] = [BAR];
+    await refresh();
+    await refresh();
+    expect(venueChoice.get()).toBeNull();
+    expect(alerts.mock.calls.map((c) => c.slice(0, 2))).toEqual([
+      [VENUE_FALLBACK_TITLE, venueFallbackMessage('gone', 'Kawiarnia Zielona')],
+    ]);
+  });
+
+  test('a failed load says nothing about the venue: the choice stays', async () => {
+    venueChoice.choose(ZIELONA);
+    await show({ [LIST]: httpError(500) });
+    expect(venueChoice.get()?.id).toBe('7');
+    expect(alerts.mock.calls.map((c) => c[0])).toEqual(['Błąd']);
+  });
+
+  test('a renamed venue shows its new name under the station label', async () => {
+    const routes = await show({ [LIST]: [ZIELONA] });
+    await pressLabel('Graj tutaj: Kawiarnia Zielona');
+    routes[LIST] = [{ ...ZIELONA, name: 'Zielona Kawiarnia' }];
+    await refresh();
+    screen.unmount();
+
+    render(<ChosenVenueLabel />);
+    await act(async () => {});
+    expect(screen.getByTestId('player-venue-name')).toHaveTextContent('Zielona Kawiarnia');
+    expect(screen.getByLabelText('Gra jako lokal Zielona Kawiarnia')).toBeTruthy();
+    await act(async () => venueChoice.playAsAccount());
+    expect(screen.queryByTestId('player-venue')).toBeNull();
+  });
+});
