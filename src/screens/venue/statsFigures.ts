@@ -1,5 +1,6 @@
 import { palette } from '../../ui/palette';
 import type { ActivityDay, StatsRecord, TopIp } from '../../api/records';
+import { textOr } from '../../api/missing';
 import { findStation } from '../../api/stations';
 
 export const ACTIVITY_DAYS_SHOWN = 20;
@@ -42,7 +43,7 @@ export function hasData(stats: StatsRecord): boolean {
 
 /** A key outside the catalogue still gets a row: its own key as name, in the accent colour. */
 export function stationLook(key: unknown): { name: string; color: string } {
-  const text = typeof key === 'string' ? key : String(key ?? '');
+  const text = textOr(key);
   const station = findStation(text);
   return station
     ? { name: station.name, color: station.color }
