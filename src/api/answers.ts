@@ -120,9 +120,17 @@ const STATS_NUMBERS = [
   'totalHours',
 ] as const;
 
+/**
+ * The entries of an answer's object. JSON.parse makes "__proto__" an ordinary key, but a later
+ * copy by assignment or spread would make it the copy's prototype and its fields seem present.
+ */
+function ownEntries(value: unknown): [string, unknown][] {
+  return Object.entries(asMap<unknown>(value)).filter(([name]) => name !== '__proto__');
+}
+
 /** One record of an answer: each field the table names is of its kind or gone. */
 function readRecord<T>(value: unknown, fields: FieldTable): T {
-  const record: Record<string, unknown> = { ...asMap<unknown>(value) };
+  const record: Record<string, unknown> = Object.fromEntries(ownEntries(value));
   for (const [name, kind] of Object.entries(fields)) {
     const read = KINDS[kind](record[name]);
     if (read === undefined) delete record[name];
@@ -140,15 +148,16 @@ const isPref = (value: unknown): value is TrackPref => value === 'like' || value
 
 /** A map entry whose value is neither reaction is no reaction at all. */
 function readPrefsMap(value: unknown): Record<string, TrackPref> {
-  const entries = Object.entries(asMap<unknown>(value));
-  return Object.fromEntries(entries.filter((e): e is [string, TrackPref] => isPref(e[1])));
+  return Object.fromEntries(
+    ownEntries(value).filter((e): e is [string, TrackPref] => isPref(e[1])),
+  );
 }
 
 export const readLoginAnswer = (answer: unknown): LoginAnswer => readRecord(answer, LOGIN_FIELDS);
 
 export function readLicense(answer: unknown): LicenseRecord {
   const record = readRecord<LicenseRecord>(answer, LICENSE_FIELDS);
-  const streams = Object.entries(asMap<unknown>(record.streams)).filter(
+  const streams = ownEntries(record.streams).filter(
     (entry): entry is [string, string] => typeof entry[1] === 'string',
   );
   return { ...record, streams: Object.fromEntries(streams) };

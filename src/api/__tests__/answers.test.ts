@@ -135,6 +135,18 @@ const MALFORMED: [string, () => Promise<unknown>, unknown, unknown][] = [
     { title: 'Intro' },
   ],
   ['sign-in: a token that is no text is missing', () => api.login('a', 'b'), { token: 1 }, {}],
+  [
+    'sign-in: a "__proto__" key lends no fields',
+    () => api.login('a', 'b'),
+    JSON.parse('{"__proto__": {"token": {}}}'),
+    {},
+  ],
+  [
+    'reactions map: a "__proto__" key is no entry',
+    api.getTrackPrefs,
+    JSON.parse('{"map": {"__proto__": "like", "a|b": "dislike"}}'),
+    { items: [], map: { 'a|b': 'dislike' } },
+  ],
 ];
 
 test.each(MALFORMED)('%s', async (_name, invoke, answer, expected) => {

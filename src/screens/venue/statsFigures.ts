@@ -28,8 +28,8 @@ const numberOr0 = (value: unknown): number => (typeof value === 'number' ? value
  * takes the larger result at a tie: 2.25 gives 2.3, while 1.45 (stored just below) gives 1.4.
  */
 export function formatHours(hours: unknown): string {
-  const value = typeof hours === 'number' ? hours : Number(hours);
-  return Number.isFinite(value) ? `${value.toFixed(1)} h` : '— h';
+  const value = typeof hours === 'string' ? Number(hours) : hours;
+  return typeof value === 'number' && Number.isFinite(value) ? `${value.toFixed(1)} h` : '— h';
 }
 
 export function cardValue(stats: StatsRecord, card: SummaryCard): string {
