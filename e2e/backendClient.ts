@@ -1,6 +1,7 @@
 /**
  * Calls to a dev backend running in test mode, for browser flows and benchmarks alike:
- * plain API calls, a sign-in, and the test-mode routes (reset, stream faults, outbox).
+ * plain API calls, a sign-in, and the test-mode routes (reset, stream faults, given answers,
+ * outbox).
  */
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, OTHER_EMAIL } from '../server/config';
 
@@ -79,6 +80,13 @@ export function createBackendClient(baseUrl: string) {
           }),
           `fault on ${path}`,
         ),
+      /** The path answers exactly `body` as JSON, with status 200 unless told otherwise. */
+      answerPath: (
+        path: string,
+        body: unknown,
+        options: { times?: number; method?: string; status?: number } = {},
+      ) =>
+        expectOk(api('/__test/faults', { body: { path, body, ...options } }), `answer on ${path}`),
       clear: () => expectOk(api('/__test/faults', { method: 'DELETE' }), 'clear faults'),
       streams: (): Promise<{ station: string; stalled: boolean; sentSeconds: number }[]> =>
         expectOk(api('/__test/streams'), 'list streams'),

@@ -1,6 +1,7 @@
 /**
  * Routes for browser tests, under "/__test", registered only in test mode: reset to a fresh
- * seeded database, cut or stall open streams, make paths fail or hang, read the outbox.
+ * seeded database, cut or stall open streams, make paths fail, hang or answer a given body,
+ * read the outbox.
  */
 import type { Socket } from 'node:net';
 
@@ -23,6 +24,8 @@ export interface FaultRule {
   hang?: boolean;
   /** Error text of the body; a generic one by default. */
   error?: string;
+  /** Answer with exactly this JSON instead (status 200 unless given): a malformed answer. */
+  body?: unknown;
   /** How many requests the rule applies to; every request when absent. */
   times?: number;
 }
@@ -70,14 +73,17 @@ export class Faults {
 function parseRule(request: FastifyRequest): FaultRule {
   const body = readBody(request);
   const { path, method, status, hang, error, times } = body;
+  const answers = Object.prototype.hasOwnProperty.call(body, 'body');
   const valid =
     typeof path === 'string' &&
     path.startsWith('/') &&
     (method === undefined || typeof method === 'string') &&
     (status === undefined ||
-      (Number.isInteger(status) && Number(status) >= 400 && Number(status) <= 599)) &&
+      (Number.isInteger(status) &&
+        Number(status) >= (answers ? 200 : 400) &&
+        Number(status) <= 599)) &&
     (hang === undefined || typeof hang === 'boolean') &&
-    (hang === true || status !== undefined) &&
+    (hang === true || status !== undefined || answers) &&
     (error === undefined || typeof error === 'string') &&
     (times === undefined || (Number.isInteger(times) && Number(times) > 0));
   if (!valid) fail(400, TEXTS.invalidBody);
@@ -97,6 +103,12 @@ export function testModeRoutes(app: FastifyInstance, ctx: Context, faults: Fault
       reply.hijack();
       faults.hold(request.raw.socket);
       return;
+    }
+    if (Object.prototype.hasOwnProperty.call(rule, 'body')) {
+      return reply
+        .code(rule.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(rule.body));
     }
     return reply.code(rule.status ?? 503).send({ error: rule.error ?? TEXTS.injected });
   });

@@ -97,6 +97,26 @@ describe('test mode on', () => {
     await srv.api('DELETE', '/__test/faults');
   });
 
+  test('a rule can answer a given JSON body, with status 200 unless told', async () => {
+    await srv.api('POST', '/__test/faults', {
+      body: { path: '/api/stats/my', body: { topIPs: [null] }, times: 1 },
+    });
+    await srv.api('POST', '/__test/faults', { body: { path: '/api/locations', body: null } });
+    const token = await srv.login();
+    const stats = await srv.api('GET', '/api/stats/my', { token });
+    assert.equal(stats.status, 200);
+    assert.deepEqual(stats.body, { topIPs: [null] });
+    // Used up: the next answer is the real one.
+    assert.equal(
+      typeof (await srv.api('GET', '/api/stats/my', { token })).body.sessionsMonth,
+      'number',
+    );
+    const venues = await srv.api('GET', '/api/locations', { token });
+    assert.equal(venues.status, 200);
+    assert.equal(venues.body, null);
+    await srv.api('DELETE', '/__test/faults');
+  });
+
   test('malformed rules are refused', async () => {
     for (const body of [
       { path: 'api' },

@@ -1,5 +1,16 @@
 import { ApiClient } from './client';
-import { asList, asMap, isMissing, normaliseStats } from './missing';
+import {
+  normaliseStats,
+  readAnnouncements,
+  readLicense,
+  readLocations,
+  readLoginAnswer,
+  readLoginHistory,
+  readNowPlaying,
+  readTrackPrefs,
+  readTrackReports,
+} from './answers';
+import { isMissing } from './missing';
 import type {
   AnnouncementRecord,
   BusinessData,
@@ -12,7 +23,6 @@ import type {
   RecordId,
   StatsRecord,
   TrackPref,
-  TrackPrefItem,
   TrackPrefs,
   TrackReportRecord,
 } from './records';
@@ -34,7 +44,9 @@ const idPath = (id: RecordId) => String(id);
 // Sign-in and account
 
 export async function login(email: string, password: string): Promise<LoginAnswer> {
-  return asMap(await ApiClient.post('/api/auth/login', { email: email.trim(), password }));
+  return readLoginAnswer(
+    await ApiClient.post('/api/auth/login', { email: email.trim(), password }),
+  );
 }
 
 export async function register(email: string, password: string): Promise<void> {
@@ -58,14 +70,13 @@ export async function deleteAccount(): Promise<void> {
 }
 
 export async function getLoginHistory(): Promise<LoginHistoryRecord[]> {
-  return asList(await ApiClient.get('/api/auth/login-history'));
+  return readLoginHistory(await ApiClient.get('/api/auth/login-history'));
 }
 
 // Licence record
 
 export async function getLicense(): Promise<LicenseRecord> {
-  const record = asMap<unknown>(await ApiClient.get('/api/license/my')) as LicenseRecord;
-  return { ...record, streams: asMap(record.streams) };
+  return readLicense(await ApiClient.get('/api/license/my'));
 }
 
 export async function updateBusinessData(data: Partial<BusinessData>): Promise<void> {
@@ -101,11 +112,7 @@ export async function setTrackPref({
 }
 
 export async function getTrackPrefs(): Promise<TrackPrefs> {
-  const answer = asMap<unknown>(await ApiClient.get('/api/tracks/prefs'));
-  return {
-    items: asList<TrackPrefItem>(answer.items),
-    map: asMap<TrackPref>(answer.map),
-  };
+  return readTrackPrefs(await ApiClient.get('/api/tracks/prefs'));
 }
 
 export type ReportTrackInput = {
@@ -131,19 +138,19 @@ export async function reportTrack({
 
 /** The answer's `items`, or the empty list when it has none. */
 export async function getMyTrackReports(): Promise<TrackReportRecord[]> {
-  return asList(asMap<unknown>(await ApiClient.get('/api/tracks/reports/my')).items);
+  return readTrackReports(await ApiClient.get('/api/tracks/reports/my'));
 }
 
 // Now playing
 
 export async function getNowPlaying(stationKey: string): Promise<NowPlayingRecord> {
-  return asMap(await ApiClient.get(`/api/nowplaying/${stationKey}`));
+  return readNowPlaying(await ApiClient.get(`/api/nowplaying/${stationKey}`));
 }
 
 // Announcements
 
 export async function getAnnouncements(): Promise<AnnouncementRecord[]> {
-  return asList(await ApiClient.get('/api/announcements'));
+  return readAnnouncements(await ApiClient.get('/api/announcements'));
 }
 
 export async function markAnnouncementRead(id: RecordId): Promise<void> {
@@ -159,7 +166,7 @@ export async function getStats(): Promise<StatsRecord> {
 // Venues
 
 export async function getLocations(): Promise<LocationRecord[]> {
-  return asList(await ApiClient.get('/api/locations'));
+  return readLocations(await ApiClient.get('/api/locations'));
 }
 
 export async function createLocation(input: LocationInput): Promise<void> {

@@ -18,6 +18,11 @@ export class ApiError extends Error {
   }
 }
 
+/** A failure that took the stored token away: the callers that sign out on it ask this. */
+export function isAuthFailure(e: unknown): e is ApiError {
+  return e instanceof ApiError && e.isAuthError;
+}
+
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 async function authHeader(): Promise<Record<string, string>> {

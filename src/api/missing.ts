@@ -1,5 +1,3 @@
-import type { StatsRecord } from './records';
-
 /** The values that count as "not there" in every answer record. */
 export type Missing = undefined | null | false | 0 | '';
 
@@ -17,40 +15,28 @@ export function firstPresent<A, B>(
   return undefined;
 }
 
-/** A text field, or `fallback` when it is missing or not a text at all. */
+/**
+ * A text field as shown, or `fallback` when it is missing or not a text at all. Never
+ * String(value): an object from JSON such as {"toString": 1} throws when turned into text.
+ */
 export function textOr(value: unknown, fallback = ''): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-/** Anything that is not a list (an object, a text, no body) reads as the empty list. */
+/** A plain object: what every record of an answer must be. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Anything that is not a list (an object, a text, no body) reads as the empty list, and only
+ * the items that are records are kept: a null or a text inside a list is dropped.
+ */
 export function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 }
 
 /** Anything that is not a plain object (a list, a text, null) reads as the empty object. */
 export function asMap<V>(value: unknown): Record<string, V> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, V>)
-    : {};
-}
-
-/**
- * Statistics take their defaults only for absent or null fields: a 0 the backend sent is
- * a real 0, not a gap.
- */
-export function normaliseStats(answer: unknown): StatsRecord {
-  const raw = asMap<unknown>(answer);
-  const bestDay = asMap<unknown>(raw.bestDay);
-  const stats: StatsRecord = {
-    sessionsMonth: (raw.sessionsMonth as number | null | undefined) ?? 0,
-    hoursMonth: (raw.hoursMonth as number | null | undefined) ?? 0,
-    uniqueIPs: (raw.uniqueIPs as number | null | undefined) ?? 0,
-    totalSessions: (raw.totalSessions as number | null | undefined) ?? 0,
-    totalHours: (raw.totalHours as number | null | undefined) ?? 0,
-    stationBreakdown: asList(raw.stationBreakdown),
-    activity: asList(raw.activity),
-    topIPs: asList(raw.topIPs),
-  };
-  if (raw.bestDay === bestDay) stats.bestDay = bestDay;
-  return stats;
+  return isRecord(value) ? (value as Record<string, V>) : {};
 }

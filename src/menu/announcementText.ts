@@ -1,3 +1,4 @@
+import { textOr } from '../api/missing';
 import { type IsoDateOptions, parseIsoDateTime } from '../ui/isoDate';
 
 /** How much of an announcement's cleaned body the preview and the detail show. */
@@ -12,8 +13,8 @@ const WHITESPACE_RUN = new RegExp(`[${WHITESPACE}]+`, 'g');
 const EDGE_WHITESPACE = new RegExp(`^[${WHITESPACE}]+|[${WHITESPACE}]+$`, 'g');
 
 /** An announcement body as plain text: tags gone, whitespace folded, at most 120 UTF-16 units. */
-export function stripHtml(text: string | null | undefined): string {
-  if (!text) return '';
+export function stripHtml(text: unknown): string {
+  if (typeof text !== 'string') return '';
   return text
     .replace(TAG, ' ')
     .replace(WHITESPACE_RUN, ' ')
@@ -48,8 +49,8 @@ const ANNOUNCEMENT_DATES: IsoDateOptions = {
 
 /** A long Polish date in the phone's time zone ("5 marca 2025"); other texts come back as they are. */
 export function formatDate(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  const text = String(value);
+  const text = textOr(value);
+  if (text === '') return '';
   const date = parseIsoDateTime(text, ANNOUNCEMENT_DATES);
   if (!date) return text;
   return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;

@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 
 import { getLicense } from '../api/backend';
-import { ApiError } from '../api/client';
+import { isAuthFailure } from '../api/client';
 import type { LicenseRecord } from '../api/records';
 import { STATIONS, stationArtworkUrl, type Station } from '../api/stations';
 import { showAlert } from '../platform/alert';
@@ -176,7 +176,7 @@ export class PlayerController {
       (e: unknown) => {
         if (session !== this.session) return;
         this.update({ loading: false });
-        if (e instanceof ApiError && e.isAuthError) void this.deps.logout();
+        if (isAuthFailure(e)) void this.deps.logout();
       },
     );
 

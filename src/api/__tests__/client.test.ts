@@ -83,7 +83,7 @@ describe('ApiClient against a real server', () => {
   test('401 deletes the stored token before the caller sees isAuthError', async () => {
     secureStoreMock.data.set('jwt', 'expired');
     handler = (_req, res) => json(res, 401, { error: 'Sesja wygasła' });
-    const { ApiClient, ApiError } = client();
+    const { ApiClient, ApiError, isAuthFailure } = client();
     const failure = await ApiClient.get('/api/license/my').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({
@@ -91,6 +91,7 @@ describe('ApiClient against a real server', () => {
       isAuthError: true,
       body: { error: 'Sesja wygasła' },
     });
+    expect(isAuthFailure(failure)).toBe(true);
     expect(secureStoreMock.data.has('jwt')).toBe(false);
     // The next request goes out without the deleted token.
     handler = (_req, res) => json(res, 200, {});
@@ -108,12 +109,17 @@ describe('ApiClient against a real server', () => {
   test('403 leaves the token in place and is not an auth error', async () => {
     secureStoreMock.data.set('jwt', 'keep-me');
     handler = (_req, res) => json(res, 403, { error: 'Brak dostępu' });
-    await expect(client().ApiClient.get('/x')).rejects.toMatchObject({
+    const { ApiClient, isAuthFailure } = client();
+    const failure = await ApiClient.get('/x').catch((e: unknown) => e);
+    expect(failure).toMatchObject({
       status: 403,
       isAuthError: false,
       body: { error: 'Brak dostępu' },
     });
     expect(secureStoreMock.data.get('jwt')).toBe('keep-me');
+    expect(isAuthFailure(failure)).toBe(false);
+    // Only the client's own failures count, not anything that looks like one.
+    expect(isAuthFailure({ status: 401, isAuthError: true })).toBe(false);
   });
 
   test('a non-JSON error page still gives an ApiError with the status and no body', async () => {

@@ -13,6 +13,15 @@ test.each([
     'error',
     FALLBACK,
   ],
+  [
+    'sign-in or registration limited (429)',
+    new ApiError('x', 429, {
+      statusCode: 429,
+      error: 'Zbyt wiele prób. Spróbuj ponownie za kilka minut.',
+    }),
+    'error',
+    'Zbyt wiele prób. Spróbuj ponownie za kilka minut.',
+  ],
   ['empty field', new ApiError('x', 400, { error: '' }), 'error', FALLBACK],
   ['null field', new ApiError('x', 400, { error: null }), 'error', FALLBACK],
   ['field that is not a text', new ApiError('x', 400, { error: { code: 1 } }), 'error', FALLBACK],

@@ -1,4 +1,4 @@
-import { asList, asMap, firstPresent, isMissing, normaliseStats, textOr } from '../missing';
+import { asList, asMap, firstPresent, isMissing, textOr } from '../missing';
 
 test.each([
   [undefined, true],
@@ -32,18 +32,23 @@ test.each([
 
 test.each([
   ['Nova', 'Nova'],
+  [' ', ' '],
   ['', 'x'],
   [null, 'x'],
   [12, 'x'],
+  [true, 'x'],
+  [{ toString: 1 }, 'x'],
+  [['Nova'], 'x'],
 ])('textOr(%p) is %p', (value, expected) => {
   expect(textOr(value, 'x')).toBe(expected);
 });
 
 test.each([
   [
-    [1, 2],
-    [1, 2],
+    [{ id: 1 }, { id: 2 }],
+    [{ id: 1 }, { id: 2 }],
   ],
+  [[null, { id: 1 }, 'a', 3, [{ id: 2 }], true], [{ id: 1 }]],
   [{ 0: 'a' }, []],
   ['abc', []],
   [null, []],
@@ -59,43 +64,4 @@ test.each([
   [null, {}],
 ])('asMap(%p)', (value, expected) => {
   expect(asMap(value)).toStrictEqual(expected);
-});
-
-describe('normaliseStats', () => {
-  const EMPTY = {
-    sessionsMonth: 0,
-    hoursMonth: 0,
-    uniqueIPs: 0,
-    totalSessions: 0,
-    totalHours: 0,
-    stationBreakdown: [],
-    activity: [],
-    topIPs: [],
-  };
-
-  test.each([
-    ['no body', undefined, EMPTY],
-    ['a list body', [1], EMPTY],
-    ['nulls take defaults', { hoursMonth: null, activity: null, bestDay: null }, EMPTY],
-    [
-      'values kept, 0 stays 0, lists not lists read empty',
-      {
-        sessionsMonth: 3,
-        hoursMonth: 1.25,
-        totalHours: 0,
-        topIPs: 'x',
-        stationBreakdown: [{ station: 'chill', plays: 2 }],
-        bestDay: { day: '2025-03-05', sessions: 4 },
-      },
-      {
-        ...EMPTY,
-        sessionsMonth: 3,
-        hoursMonth: 1.25,
-        stationBreakdown: [{ station: 'chill', plays: 2 }],
-        bestDay: { day: '2025-03-05', sessions: 4 },
-      },
-    ],
-  ])('%s', (_name, answer, expected) => {
-    expect(normaliseStats(answer)).toStrictEqual(expected);
-  });
 });

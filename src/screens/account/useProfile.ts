@@ -7,7 +7,7 @@ import {
   getLicense,
   updateBusinessData,
 } from '../../api/backend';
-import { ApiError } from '../../api/client';
+import { isAuthFailure } from '../../api/client';
 import { errorText } from '../../api/errors';
 import type { LicenseRecord } from '../../api/records';
 import { showAlert } from '../../platform/alert';
@@ -37,7 +37,7 @@ export function useProfile() {
       },
       (e: unknown) => {
         // Signing out must happen even if the user already left the screen.
-        if (e instanceof ApiError && e.isAuthError) void SessionStore.logout();
+        if (isAuthFailure(e)) void SessionStore.logout();
         else if (open) setProfileError(PROFILE_LOAD_FAILED);
         if (open) setProfileLoading(false);
       },

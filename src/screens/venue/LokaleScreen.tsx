@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { palette } from '../../ui/palette';
-import { isMissing } from '../../api/missing';
+import { textOr } from '../../api/missing';
 import type { LocationRecord } from '../../api/records';
 import { BusyView } from '../../ui/BusyView';
 import { LocationFormModal } from './LocationFormModal';
@@ -62,9 +62,7 @@ export function LokaleScreen() {
               onEdit={() => venues.openEdit(venue)}
               onRemove={() => venues.remove(venue)}
               onToggleToken={() => venues.toggleToken(venue.id)}
-              onCopy={() =>
-                void venues.copyToken(isMissing(venue.token) ? '' : String(venue.token))
-              }
+              onCopy={() => void venues.copyToken(textOr(venue.token))}
             />
           ))
         )}
@@ -118,10 +116,10 @@ function LocationCard({
         <Text style={styles.tagText}>AKTYWNA</Text>
       </View>
       <Text style={styles.name} testID={`${id}-name`}>
-        {isMissing(venue.name) ? '' : String(venue.name)}
+        {textOr(venue.name)}
       </Text>
       <Text style={styles.address} testID={`${id}-address`}>
-        {isMissing(venue.address) ? 'Brak adresu' : String(venue.address)}
+        {textOr(venue.address, 'Brak adresu')}
       </Text>
       <View style={styles.actions}>
         <Pressable
@@ -156,7 +154,7 @@ function LocationCard({
       {revealed ? (
         <View style={styles.tokenBox}>
           <Text style={styles.token} numberOfLines={2} selectable testID={`${id}-token`}>
-            {isMissing(venue.token) ? '' : String(venue.token)}
+            {textOr(venue.token)}
           </Text>
           <Pressable
             accessibilityRole="button"

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../ui/palette';
-import { isMissing } from '../../api/missing';
+import { textOr } from '../../api/missing';
 import type { TrackPrefItem, TrackReportRecord } from '../../api/records';
 import { BusyView } from '../../ui/BusyView';
 import { fmtDate } from './dates';
@@ -133,10 +133,10 @@ function ReactionRow({ item, tab, index, onRemove }: ReactionRowProps) {
       </View>
       <View style={styles.rowBody}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-          {isMissing(item.title) ? '(bez tytułu)' : String(item.title)}
+          {textOr(item.title, '(bez tytułu)')}
         </Text>
         <Text style={styles.artist} numberOfLines={1} ellipsizeMode="tail">
-          {isMissing(item.artist) ? 'nieznany artysta' : String(item.artist)}
+          {textOr(item.artist, 'nieznany artysta')}
         </Text>
         <Text
           style={styles.meta}

@@ -4,7 +4,7 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 
 import { palette } from '../../ui/palette';
 import { getLicense } from '../../api/backend';
-import { isMissing } from '../../api/missing';
+import { textOr } from '../../api/missing';
 import type { LicenseRecord } from '../../api/records';
 import { showAlert } from '../../platform/alert';
 import { BusyView } from '../../ui/BusyView';
@@ -34,17 +34,17 @@ export function QRScreen() {
     };
   }, []);
 
-  const token = license?.token;
+  const token = textOr(license?.token);
   let content;
   if (loading) content = <BusyView />;
-  else if (isMissing(token)) {
+  else if (token === '') {
     content = (
       <View style={styles.centred}>
         <Text style={styles.muted}>Brak danych konta.</Text>
       </View>
     );
   } else {
-    const link = playerLink(String(token));
+    const link = playerLink(token);
     const copyLink = async () => {
       await safeCopy(link);
       showAlert('', 'Link skopiowany do schowka', [{ text: 'OK' }]);

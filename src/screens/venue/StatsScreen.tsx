@@ -1,7 +1,7 @@
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../ui/palette';
-import { normaliseStats } from '../../api/missing';
+import { normaliseStats } from '../../api/answers';
 import type { StatsRecord } from '../../api/records';
 import { BusyView } from '../../ui/BusyView';
 import { formatDay } from './dates';

@@ -1,4 +1,4 @@
-import { isMissing } from '../../api/missing';
+import { textOr } from '../../api/missing';
 import { type IsoDateOptions, parseIsoDateTime } from '../../ui/isoDate';
 
 const DAY_MS = 86_400_000;
@@ -38,8 +38,8 @@ function hourAndMinute(moment: Date): string {
 
 /** A statistics day as two-digit day and short month, in the phone's time zone. */
 export function formatDay(day: unknown): string {
-  if (isMissing(day)) return '—';
-  const text = String(day);
+  const text = textOr(day);
+  if (text === '') return '—';
   const moment = parseIsoDate(text);
   if (moment === null) return text;
   try {
@@ -54,8 +54,8 @@ export function formatDay(day: unknown): string {
  * a week, else day and month. Texts without a zone are UTC, as the backend writes them.
  */
 export function fmtDate(text: unknown, now: number = Date.now()): string {
-  if (isMissing(text)) return '';
-  const received = String(text);
+  const received = textOr(text);
+  if (received === '') return '';
   try {
     const moment = parseIsoDateTime(received, BACKEND_TIMES);
     if (moment === null) return received;

@@ -1,5 +1,5 @@
 import { palette } from '../../ui/palette';
-import { isMissing } from '../../api/missing';
+import { isMissing, textOr } from '../../api/missing';
 import type { TrackPrefItem, TrackReportRecord } from '../../api/records';
 
 export const MY_TRACKS_TABS = [
@@ -39,7 +39,7 @@ export const EMPTY_VIEWS = {
   },
 } as const satisfies Record<MyTracksTab, { emoji: string; text: string; hint: string }>;
 
-const text = (value: unknown): string => (isMissing(value) ? '' : String(value));
+const text = (value: unknown): string => textOr(value);
 
 export function reportStatus(status: unknown): { label: string; color: string } {
   const key = text(status);
@@ -66,7 +66,8 @@ export function artistAndTitle(record: { artist?: unknown; title?: unknown }): s
 }
 
 export function stationPrefix(station: unknown): string {
-  return isMissing(station) ? '' : `${String(station)} · `;
+  const key = textOr(station);
+  return key === '' ? '' : `${key} · `;
 }
 
 export function prefDate(item: TrackPrefItem): unknown {

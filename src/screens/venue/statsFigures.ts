@@ -1,5 +1,6 @@
 import { palette } from '../../ui/palette';
 import type { ActivityDay, StatsRecord, TopIp } from '../../api/records';
+import { textOr } from '../../api/missing';
 import { findStation } from '../../api/stations';
 
 export const ACTIVITY_DAYS_SHOWN = 20;
@@ -27,8 +28,8 @@ const numberOr0 = (value: unknown): number => (typeof value === 'number' ? value
  * takes the larger result at a tie: 2.25 gives 2.3, while 1.45 (stored just below) gives 1.4.
  */
 export function formatHours(hours: unknown): string {
-  const value = typeof hours === 'number' ? hours : Number(hours);
-  return Number.isFinite(value) ? `${value.toFixed(1)} h` : '— h';
+  const value = typeof hours === 'string' ? Number(hours) : hours;
+  return typeof value === 'number' && Number.isFinite(value) ? `${value.toFixed(1)} h` : '— h';
 }
 
 export function cardValue(stats: StatsRecord, card: SummaryCard): string {
@@ -42,7 +43,7 @@ export function hasData(stats: StatsRecord): boolean {
 
 /** A key outside the catalogue still gets a row: its own key as name, in the accent colour. */
 export function stationLook(key: unknown): { name: string; color: string } {
-  const text = typeof key === 'string' ? key : String(key ?? '');
+  const text = textOr(key);
   const station = findStation(text);
   return station
     ? { name: station.name, color: station.color }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { createLocation, deleteLocation, getLocations, updateLocation } from '../../api/backend';
 import { errorText } from '../../api/errors';
-import { isMissing } from '../../api/missing';
+import { textOr } from '../../api/missing';
 import type { LocationRecord, RecordId } from '../../api/records';
 import { showAlert } from '../../platform/alert';
 import { safeCopy } from '../../ui/clipboard';
@@ -46,8 +46,8 @@ export function useLocations() {
 
   const openEdit = useCallback((venue: LocationRecord) => {
     setFormTarget({ mode: 'edit', id: venue.id });
-    setNameText(isMissing(venue.name) ? '' : String(venue.name));
-    setAddressText(isMissing(venue.address) ? '' : String(venue.address));
+    setNameText(textOr(venue.name));
+    setAddressText(textOr(venue.address));
   }, []);
 
   const closeForm = useCallback(() => setFormTarget(null), []);
@@ -75,7 +75,7 @@ export function useLocations() {
 
   const remove = useCallback(
     (venue: LocationRecord) => {
-      showAlert('Usunąć lokal?', isMissing(venue.name) ? '' : String(venue.name), [
+      showAlert('Usunąć lokal?', textOr(venue.name), [
         { text: 'Anuluj', style: 'cancel' },
         {
           text: 'Usuń',

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { getStats } from '../../api/backend';
-import { ApiError } from '../../api/client';
+import { isAuthFailure } from '../../api/client';
 import type { StatsRecord } from '../../api/records';
 import { SessionStore } from '../../session/SessionStore';
 
@@ -18,7 +18,7 @@ export function useStats() {
   const requestStats = useCallback(() => {
     getStats()
       .then(setStats, (e: unknown) => {
-        if (e instanceof ApiError && e.isAuthError) void SessionStore.logout();
+        if (isAuthFailure(e)) void SessionStore.logout();
         else setErrorText(STATS_LOAD_FAILED);
       })
       .finally(() => {
