@@ -5,7 +5,7 @@ import { palette } from '../../ui/palette';
 import { isMissing } from '../../api/missing';
 import type { TrackPrefItem, TrackReportRecord } from '../../api/records';
 import { BusyView } from '../../ui/BusyView';
-import { fmtDate } from './dates';
+import { fmtDate } from '../../ui/formatting';
 import {
   artistAndTitle,
   EMPTY_VIEWS,
@@ -21,8 +21,6 @@ import {
   withAlpha,
 } from './myTracks';
 import { useMyTracks } from './useMyTracks';
-
-export { fmtDate };
 
 const INTRO =
   'Twoje reakcje na utwory Brivana. „Lubię" i „Nie dla mnie" pomagają nam dostroić stacje do Twoich preferencji.';

@@ -4,7 +4,7 @@ import { palette } from '../../ui/palette';
 import { normaliseStats } from '../../api/missing';
 import type { StatsRecord } from '../../api/records';
 import { BusyView } from '../../ui/BusyView';
-import { formatDay } from './dates';
+import { formatDay } from '../../ui/formatting';
 import { StatCard } from './StatCard';
 import {
   activityColumns,
@@ -17,8 +17,6 @@ import {
   topIpRows,
 } from './statsFigures';
 import { useStats } from './useStats';
-
-export { formatDay };
 
 // What the page shows before any answer (and after a sign-out's 401): all defaults.
 const EMPTY_STATS = normaliseStats(undefined);

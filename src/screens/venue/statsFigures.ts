@@ -1,6 +1,7 @@
 import { palette } from '../../ui/palette';
 import type { ActivityDay, StatsRecord, TopIp } from '../../api/records';
 import { findStation } from '../../api/stations';
+import { formatHours } from '../../ui/formatting';
 
 export const ACTIVITY_DAYS_SHOWN = 20;
 export const TOP_IPS_SHOWN = 5;
@@ -21,15 +22,6 @@ export const TOTAL_CARDS = [
 export type SummaryCard = (typeof MONTH_CARDS)[number] | (typeof TOTAL_CARDS)[number];
 
 const numberOr0 = (value: unknown): number => (typeof value === 'number' ? value : 0);
-
-/**
- * One decimal with a point whatever the locale. toFixed rounds the exact stored value and
- * takes the larger result at a tie: 2.25 gives 2.3, while 1.45 (stored just below) gives 1.4.
- */
-export function formatHours(hours: unknown): string {
-  const value = typeof hours === 'number' ? hours : Number(hours);
-  return Number.isFinite(value) ? `${value.toFixed(1)} h` : '— h';
-}
 
 export function cardValue(stats: StatsRecord, card: SummaryCard): string {
   const value = stats[card.field];

@@ -6,7 +6,6 @@ import { StyleSheet } from 'react-native';
 
 import { SessionStore } from '../../../session/SessionStore';
 import { httpError, networkError, serve } from '../__fixtures__/fakeApi';
-import { formatHours } from '../statsFigures';
 import { StatsScreen } from '../StatsScreen';
 
 jest.mock('../../../api/client', () => ({
@@ -37,27 +36,14 @@ const SECTIONS = [
   'stats-empty',
 ];
 
-describe('hours', () => {
-  test.each([
-    [2.25, '2.3 h'],
-    [2.75, '2.8 h'],
-    [1.45, '1.4 h'], // stored just below the half
-    [12, '12.0 h'],
-    [0, '0.0 h'],
-    [1234.56, '1234.6 h'],
-  ])('%p shows as %p', (hours, shown) => {
-    expect(formatHours(hours)).toBe(shown);
-  });
-});
-
 describe('StatsScreen', () => {
   test('an empty answer: zeros under both headings and the empty-state box only', async () => {
     await show({});
     for (const field of ['sessionsMonth', 'uniqueIPs', 'totalSessions']) {
       expect(text(`stat-${field}`)).toHaveTextContent(/^0/);
     }
-    expect(text('stat-hoursMonth')).toHaveTextContent('0.0 hGodziny');
-    expect(text('stat-totalHours')).toHaveTextContent('0.0 hGodziny');
+    expect(text('stat-hoursMonth')).toHaveTextContent('0,0 hGodziny');
+    expect(text('stat-totalHours')).toHaveTextContent('0,0 hGodziny');
     expect(screen.getByText('TEN MIESIĄC')).toBeTruthy();
     expect(screen.getByText('ŁĄCZNIE')).toBeTruthy();
     const shown = SECTIONS.filter((id) => screen.queryByTestId(id));
@@ -105,10 +91,10 @@ describe('StatsScreen', () => {
       bestDay: { day: '2024-03-02', sessions: 17 },
     });
     expect(text('stat-sessionsMonth')).toHaveTextContent('12345Sesje');
-    expect(text('stat-hoursMonth')).toHaveTextContent('2.3 hGodziny');
+    expect(text('stat-hoursMonth')).toHaveTextContent('2,3 hGodziny');
     expect(text('stat-uniqueIPs')).toHaveTextContent('4Unikalne IP');
     expect(text('stat-totalSessions')).toHaveTextContent('99Sesje');
-    expect(text('stat-totalHours')).toHaveTextContent('12.0 hGodziny');
+    expect(text('stat-totalHours')).toHaveTextContent('12,0 hGodziny');
     expect(text('stats-best-day')).toHaveTextContent('NAJLEPSZY DZIEŃ02 mar17 sesji');
     expect(style('stat-sessionsMonth').borderTopColor).toBe('#a259ff');
     expect(style('stat-totalSessions').borderTopColor).toBe('#ff6b6b');
