@@ -106,7 +106,7 @@ test('statistics show the seeded listening history', async () => {
   );
   assert.match(
     await text(page, 'stat-totalHours'),
-    new RegExp(`^${stats.totalHours.toFixed(1)} h\\s+Godziny$`),
+    new RegExp(`^${stats.totalHours.toFixed(1).replace('.', ',')} h\\s+Godziny$`),
   );
   assert.match(
     await text(page, 'stats-ip-0'),
@@ -164,8 +164,14 @@ test('venues: add, edit, reveal and copy the token, delete', async () => {
   await byTestId(page, 'location-form').getByText('Edytuj lokal').waitFor();
   assert.equal(await byTestId(page, 'location-name').inputValue(), 'Kawiarnia Testowa');
   await byTestId(page, 'location-name').fill('Kawiarnia Po Zmianie');
-  await byTestId(page, 'location-address').fill('   ');
-  await byTestId(page, 'location-save').click();
+  // The keyboard alone: Enter on the name moves to the address, Enter there saves.
+  await byTestId(page, 'location-name').press('Enter');
+  await until('the address focused', () =>
+    byTestId(page, 'location-address').evaluate((el) => el === document.activeElement),
+  );
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('   ');
+  await page.keyboard.press('Enter');
   await byTestId(page, 'location-form').waitFor({ state: 'detached' });
   const edited = await rowShown(page, 'location', '-name', 'Kawiarnia Po Zmianie');
   assert.equal(await text(page, `location-${edited}-address`), 'Brak adresu');

@@ -4,6 +4,7 @@ import { palette } from '../../ui/palette';
 import { normaliseStats } from '../../api/missing';
 import type { StatsRecord } from '../../api/records';
 import { BusyView } from '../../ui/BusyView';
+import { ErrorState } from '../../ui/ErrorState';
 import { formatDay } from '../../ui/formatting';
 import { StatCard } from './StatCard';
 import {
@@ -11,6 +12,7 @@ import {
   cardValue,
   hasData,
   MONTH_CARDS,
+  sessionsText,
   stationShares,
   type SummaryCard,
   TOTAL_CARDS,
@@ -22,18 +24,12 @@ import { useStats } from './useStats';
 const EMPTY_STATS = normaliseStats(undefined);
 
 export function StatsScreen() {
-  const { stats, loading, refreshing, errorText, handleRefresh } = useStats();
+  const { stats, loading, refreshing, errorText, handleRefresh, handleRetry } = useStats();
 
   let content;
   if (loading) content = <BusyView />;
   else if (errorText !== null) {
-    content = (
-      <View style={styles.centred}>
-        <Text style={styles.errorText} testID="stats-error">
-          {errorText}
-        </Text>
-      </View>
-    );
+    content = <ErrorState message={errorText} onRetry={handleRetry} testID="stats-error" />;
   } else {
     content = (
       <StatsPage stats={stats ?? EMPTY_STATS} refreshing={refreshing} onRefresh={handleRefresh} />
@@ -77,7 +73,7 @@ function StatsPage({ stats, refreshing, onRefresh }: PageProps) {
             <Text style={styles.bestDayDate}>{formatDay(stats.bestDay.day)}</Text>
           </View>
           <View style={styles.pill}>
-            <Text style={styles.pillText}>{`${stats.bestDay.sessions ?? 0} sesji`}</Text>
+            <Text style={styles.pillText}>{sessionsText(stats.bestDay.sessions)}</Text>
           </View>
         </View>
       ) : null}
@@ -142,7 +138,7 @@ function StatsPage({ stats, refreshing, onRefresh }: PageProps) {
                 <Text style={styles.ip} numberOfLines={1}>
                   {String(row.ip_address ?? '')}
                 </Text>
-                <Text style={styles.muted}>{`${row.sessions ?? 0} sesji`}</Text>
+                <Text style={styles.muted}>{sessionsText(row.sessions)}</Text>
               </View>
               {i < ips.length - 1 ? (
                 <View style={styles.divider} testID={`stats-ip-divider-${i}`} />
@@ -184,8 +180,6 @@ const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'mon
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { color: palette.muted, fontSize: 15, textAlign: 'center' },
   page: { padding: 16, paddingBottom: 40 },
   heading: {
     color: palette.muted,

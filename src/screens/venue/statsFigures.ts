@@ -2,6 +2,7 @@ import { palette } from '../../ui/palette';
 import type { ActivityDay, StatsRecord, TopIp } from '../../api/records';
 import { findStation } from '../../api/stations';
 import { formatHours } from '../../ui/formatting';
+import { countText, type PluralForms } from '../../ui/plural';
 
 export const ACTIVITY_DAYS_SHOWN = 20;
 export const TOP_IPS_SHOWN = 5;
@@ -26,6 +27,14 @@ const numberOr0 = (value: unknown): number => (typeof value === 'number' ? value
 export function cardValue(stats: StatsRecord, card: SummaryCard): string {
   const value = stats[card.field];
   return card.kind === 'hours' ? formatHours(value) : String(value);
+}
+
+const SESSIONS: PluralForms = ['sesja', 'sesje', 'sesji'];
+
+/** "1 sesja", "3 sesje", "5 sesji"; a count that is no number is printed as sent. */
+export function sessionsText(sessions: unknown): string {
+  if (typeof sessions === 'number') return countText(sessions, SESSIONS);
+  return `${String(sessions ?? 0)} sesji`;
 }
 
 export function hasData(stats: StatsRecord): boolean {

@@ -96,6 +96,9 @@ describe('StatsScreen', () => {
     expect(text('stat-totalSessions')).toHaveTextContent('99Sesje');
     expect(text('stat-totalHours')).toHaveTextContent('12,0 hGodziny');
     expect(text('stats-best-day')).toHaveTextContent('NAJLEPSZY DZIEŃ02 mar17 sesji');
+    screen.unmount();
+    await show({ bestDay: { day: '2024-03-02', sessions: 22 } });
+    expect(text('stats-best-day')).toHaveTextContent('NAJLEPSZY DZIEŃ02 mar22 sesje');
     expect(style('stat-sessionsMonth').borderTopColor).toBe('#a259ff');
     expect(style('stat-totalSessions').borderTopColor).toBe('#ff6b6b');
   });
@@ -151,11 +154,14 @@ describe('StatsScreen', () => {
   test('seven top IPs: places 1 to 5, no divider under the fifth', async () => {
     const topIPs = Array.from({ length: 7 }, (_, i) => ({
       ip_address: `10.0.0.${i}`,
-      sessions: 70 - i,
+      sessions: [1, 3, 5, 12, 22, 2, 2][i],
     }));
     await show({ topIPs });
-    expect(text('stats-ip-0')).toHaveTextContent('110.0.0.070 sesji');
-    expect(text('stats-ip-4')).toHaveTextContent('510.0.0.466 sesji');
+    expect(text('stats-ip-0')).toHaveTextContent('110.0.0.01 sesja');
+    expect(text('stats-ip-1')).toHaveTextContent('210.0.0.13 sesje');
+    expect(text('stats-ip-2')).toHaveTextContent('310.0.0.25 sesji');
+    expect(text('stats-ip-3')).toHaveTextContent('410.0.0.312 sesji');
+    expect(text('stats-ip-4')).toHaveTextContent('510.0.0.422 sesje');
     expect(screen.queryByTestId('stats-ip-5')).toBeNull();
     expect(screen.getByTestId('stats-ip-divider-3')).toBeTruthy();
     expect(screen.queryByTestId('stats-ip-divider-4')).toBeNull();
@@ -172,15 +178,15 @@ describe('StatsScreen', () => {
   test.each([
     ['a network failure', networkError()],
     ['a server error', httpError(500, { error: 'boom' })],
-  ])('%s shows the final error view', async (_, failure) => {
+  ])('%s shows the error view with its own text', async (_, failure) => {
     const logout = jest.spyOn(SessionStore, 'logout').mockResolvedValue();
     await show(failure);
-    expect(text('stats-error')).toHaveTextContent('Nie można pobrać statystyk.');
+    expect(text('stats-error')).toHaveTextContent('Nie można pobrać statystyk.Spróbuj ponownie');
     expect(screen.queryByTestId('stats-page')).toBeNull();
     expect(logout).not.toHaveBeenCalled();
   });
 
-  test('a refresh that fails replaces the page with the error view for good', async () => {
+  test('a refresh that fails replaces the page with the error view', async () => {
     const routes = serve({ [STATS]: { totalSessions: 5 } });
     render(<StatsScreen />);
     await act(async () => {});
