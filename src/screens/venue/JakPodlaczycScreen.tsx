@@ -32,7 +32,8 @@ const TIP =
 export function JakPodlaczycScreen() {
   return (
     <View style={styles.root} testID="screen-JakPodlaczyc">
-      <ScrollView contentContainerStyle={styles.page}>
+      {/* Focusable: the page holds no control, and a keyboard must still be able to scroll it. */}
+      <ScrollView contentContainerStyle={styles.page} focusable>
         <Text style={styles.intro}>{INTRO}</Text>
         {CONNECT_STEPS.map((step) => (
           <View key={step.n} style={styles.card} testID={`connect-step-${step.n}`}>

@@ -49,8 +49,10 @@ function StatsPage({ stats, refreshing, onRefresh }: PageProps) {
   const columns = activityColumns(stats);
   const ips = topIpRows(stats);
   return (
+    // Focusable: the page holds no control, and a keyboard must still be able to scroll it.
     <ScrollView
       contentContainerStyle={styles.page}
+      focusable
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -107,7 +109,7 @@ function StatsPage({ stats, refreshing, onRefresh }: PageProps) {
       {columns.length > 0 ? (
         <View style={styles.card} testID="stats-activity">
           <Text style={styles.cardTitle}>AKTYWNOŚĆ (OSTATNIE DNI)</Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} focusable>
             {columns.map((column, i) => (
               <View key={column.key} style={styles.column} testID={`stats-column-${i}`}>
                 <Text style={styles.columnCount}>{column.sessions}</Text>
