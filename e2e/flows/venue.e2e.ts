@@ -5,7 +5,16 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { api, backendUrl, byTestId, openApp, resetBackend, signInViaApi, webUrl } from '../harness';
+import {
+  api,
+  backendUrl,
+  byTestId,
+  fault,
+  openApp,
+  resetBackend,
+  signInViaApi,
+  webUrl,
+} from '../harness';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -190,6 +199,25 @@ test('venues: add, edit, reveal and copy the token, delete', async () => {
   );
   const left = (await api('/api/locations', { token })).body as { id: number }[];
   assert.ok(!left.some((l) => l.id === stored.id), 'deleted on the backend');
+  assert.deepEqual(pageErrors, []);
+});
+
+test('my tracks whose reports fail to load show the error, and the retry brings both lists', async () => {
+  const { page, pageErrors } = await openApp({ token });
+  await fault.failPath('/api/tracks/reports/my', 503, { times: 1, error: 'Serwer mówi nie' });
+  try {
+    await openTool(page, 'moje-utwory');
+    await byTestId(page, 'my-tracks-error').waitFor();
+    assert.match(await text(page, 'my-tracks-error'), /Nie udało się pobrać utworów i zgłoszeń\./);
+    assert.equal(await page.getByText('Serwer mówi nie').count(), 0);
+    assert.equal(await byTestId(page, 'tab-like').count(), 0);
+    await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    await byTestId(page, 'my-tracks-list').waitFor();
+    const reports = (await api('/api/tracks/reports/my', { token })).body.items as unknown[];
+    assert.equal(await text(page, 'tab-reports-count'), String(reports.length));
+  } finally {
+    await fault.clear();
+  }
   assert.deepEqual(pageErrors, []);
 });
 
