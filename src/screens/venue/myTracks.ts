@@ -75,7 +75,7 @@ const TAB_COUNTED: Record<MyTracksTab, PluralForms> = {
 
 /** "Lubię, 3 utwory": the label and its badge, read as one. */
 export function tabLabel(tab: MyTracksTab, count: number): string {
-  const { label } = MY_TRACKS_TABS.find((t) => t.key === tab)!;
+  const label = MY_TRACKS_TABS.find((t) => t.key === tab)?.label ?? tab;
   return `${label}, ${countText(count, TAB_COUNTED[tab])}`;
 }
 
