@@ -5,7 +5,16 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { api, backendUrl, byTestId, openApp, resetBackend, signInViaApi, webUrl } from '../harness';
+import {
+  api,
+  backendUrl,
+  byTestId,
+  fault,
+  openApp,
+  resetBackend,
+  signInViaApi,
+  webUrl,
+} from '../harness';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -106,7 +115,7 @@ test('statistics show the seeded listening history', async () => {
   );
   assert.match(
     await text(page, 'stat-totalHours'),
-    new RegExp(`^${stats.totalHours.toFixed(1)} h\\s+Godziny$`),
+    new RegExp(`^${stats.totalHours.toFixed(1).replace('.', ',')} h\\s+Godziny$`),
   );
   assert.match(
     await text(page, 'stats-ip-0'),
@@ -164,8 +173,14 @@ test('venues: add, edit, reveal and copy the token, delete', async () => {
   await byTestId(page, 'location-form').getByText('Edytuj lokal').waitFor();
   assert.equal(await byTestId(page, 'location-name').inputValue(), 'Kawiarnia Testowa');
   await byTestId(page, 'location-name').fill('Kawiarnia Po Zmianie');
-  await byTestId(page, 'location-address').fill('   ');
-  await byTestId(page, 'location-save').click();
+  // The keyboard alone: Enter on the name moves to the address, Enter there saves.
+  await byTestId(page, 'location-name').press('Enter');
+  await until('the address focused', () =>
+    byTestId(page, 'location-address').evaluate((el) => el === document.activeElement),
+  );
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('   ');
+  await page.keyboard.press('Enter');
   await byTestId(page, 'location-form').waitFor({ state: 'detached' });
   const edited = await rowShown(page, 'location', '-name', 'Kawiarnia Po Zmianie');
   assert.equal(await text(page, `location-${edited}-address`), 'Brak adresu');
@@ -184,6 +199,25 @@ test('venues: add, edit, reveal and copy the token, delete', async () => {
   );
   const left = (await api('/api/locations', { token })).body as { id: number }[];
   assert.ok(!left.some((l) => l.id === stored.id), 'deleted on the backend');
+  assert.deepEqual(pageErrors, []);
+});
+
+test('my tracks whose reports fail to load show the error, and the retry brings both lists', async () => {
+  const { page, pageErrors } = await openApp({ token });
+  await fault.failPath('/api/tracks/reports/my', 503, { times: 1, error: 'Serwer mówi nie' });
+  try {
+    await openTool(page, 'moje-utwory');
+    await byTestId(page, 'my-tracks-error').waitFor();
+    assert.match(await text(page, 'my-tracks-error'), /Nie udało się pobrać utworów i zgłoszeń\./);
+    assert.equal(await page.getByText('Serwer mówi nie').count(), 0);
+    assert.equal(await byTestId(page, 'tab-like').count(), 0);
+    await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    await byTestId(page, 'my-tracks-list').waitFor();
+    const reports = (await api('/api/tracks/reports/my', { token })).body.items as unknown[];
+    assert.equal(await text(page, 'tab-reports-count'), String(reports.length));
+  } finally {
+    await fault.clear();
+  }
   assert.deepEqual(pageErrors, []);
 });
 

@@ -6,11 +6,12 @@ import type { AnnouncementRecord } from '../api/records';
 import { palette } from '../ui/palette';
 import { BusyView } from '../ui/BusyView';
 import { PageSheet } from '../ui/PageSheet';
-import { formatDate, stripHtml } from './announcementText';
+import { formatDate } from '../ui/formatting';
+import { stripHtml } from './announcementText';
 import { announcementType, isUnread } from './announcements';
 import { useAnnouncements } from './useAnnouncements';
 
-export { formatDate, stripHtml } from './announcementText';
+export { stripHtml } from './announcementText';
 export { ANNOUNCEMENT_TYPES, badgeText } from './announcements';
 
 const READ_TITLE_GREY = '#a6a6bd';

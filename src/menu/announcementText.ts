@@ -1,6 +1,3 @@
-import { textOr } from '../api/missing';
-import { type IsoDateOptions, parseIsoDateTime } from '../ui/isoDate';
-
 /** How much of an announcement's cleaned body the preview and the detail show. */
 export const PREVIEW_LENGTH = 120;
 
@@ -20,38 +17,4 @@ export function stripHtml(text: unknown): string {
     .replace(WHITESPACE_RUN, ' ')
     .replace(EDGE_WHITESPACE, '')
     .slice(0, PREVIEW_LENGTH);
-}
-
-// The genitive forms, as Polish uses them inside a date ("5 marca 2025").
-const MONTHS = [
-  'stycznia',
-  'lutego',
-  'marca',
-  'kwietnia',
-  'maja',
-  'czerwca',
-  'lipca',
-  'sierpnia',
-  'września',
-  'października',
-  'listopada',
-  'grudnia',
-] as const;
-
-const ANNOUNCEMENT_DATES: IsoDateOptions = {
-  separators: ['T', 't', ' '],
-  lowerCaseZ: true,
-  bareDate: 'local',
-  zoneless: 'local',
-  zoneOnBareDate: false,
-  hourOnlyOffset: true,
-};
-
-/** A long Polish date in the phone's time zone ("5 marca 2025"); other texts come back as they are. */
-export function formatDate(value: unknown): string {
-  const text = textOr(value);
-  if (text === '') return '';
-  const date = parseIsoDateTime(text, ANNOUNCEMENT_DATES);
-  if (!date) return text;
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }

@@ -1,11 +1,9 @@
 import * as fc from 'fast-check';
 
 import { announcementType, countUnread, isUnread } from '../../menu/announcements';
-import { formatDate, stripHtml } from '../../menu/announcementText';
+import { stripHtml } from '../../menu/announcementText';
 import { toNowPlaying } from '../../player/NowPlayingPoller';
 import { currentPref } from '../../player/useTrackReactions';
-import { fmt as loginTime } from '../../screens/account/LoginHistoryModal';
-import { fmtDate, formatDay } from '../../screens/venue/dates';
 import {
   artistAndTitle,
   MY_TRACKS_TABS,
@@ -20,7 +18,6 @@ import { playerLink, qrImageUri } from '../../screens/venue/qrLinks';
 import {
   activityColumns,
   cardValue,
-  formatHours,
   hasData,
   MONTH_CARDS,
   stationLook,
@@ -28,6 +25,7 @@ import {
   TOTAL_CARDS,
   topIpRows,
 } from '../../screens/venue/statsFigures';
+import { fmt as loginTime, fmtDate, formatDate, formatDay, formatHours } from '../../ui/formatting';
 import * as api from '../backend';
 import { ApiClient, ApiError } from '../client';
 import { errorText } from '../errors';

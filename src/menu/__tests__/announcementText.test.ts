@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./jest/warsawTimeEnvironment.js
  */
-import { formatDate, stripHtml } from '../NotificationsScreen';
+import { stripHtml } from '../NotificationsScreen';
 
 describe('stripHtml', () => {
   test.each([
@@ -49,47 +49,5 @@ describe('stripHtml', () => {
     const result = stripHtml(input);
     expect(result).toBe(expected);
     expect(result.length).toBeLessThanOrEqual(120);
-  });
-});
-
-describe('formatDate on a Warsaw clock', () => {
-  test('the clock really is Warsaw (UTC+1 in winter, UTC+2 in summer)', () => {
-    expect(new Date(Date.UTC(2025, 0, 15)).getTimezoneOffset()).toBe(-60);
-    expect(new Date(Date.UTC(2025, 6, 15)).getTimezoneOffset()).toBe(-120);
-  });
-
-  test.each([
-    ['UTC', '2025-03-05T10:00:00Z', '5 marca 2025'],
-    ['UTC late evening is the next day in Warsaw', '2025-03-04T23:30:00Z', '5 marca 2025'],
-    ['summer time shifts by two hours', '2025-06-30T22:30:00.000Z', '1 lipca 2025'],
-    ['an explicit offset', '2025-03-05T00:30:00+02:00', '4 marca 2025'],
-    ['an offset without a colon', '2025-03-05T00:30:00+0200', '4 marca 2025'],
-    ['no zone counts as local time', '2025-03-05T00:10:00', '5 marca 2025'],
-    ['no zone, last second of the year', '2025-12-31T23:59:59', '31 grudnia 2025'],
-    ['space instead of T', '2025-01-01 00:00:00', '1 stycznia 2025'],
-    ['a date alone is that local day', '2025-09-01', '1 września 2025'],
-    ['leap day', '2024-02-29T12:00:00Z', '29 lutego 2024'],
-    ['no leading zero on the day', '2025-10-07T12:00:00Z', '7 października 2025'],
-  ])('%s', (_name, input, expected) => {
-    expect(formatDate(input)).toBe(expected);
-  });
-
-  test.each([
-    ['free text', 'wczoraj'],
-    ['a day the month does not have', '2025-02-30T10:00:00Z'],
-    ['month 13', '2025-13-01T00:00:00Z'],
-    ['hour 25', '2025-03-05T25:00:00Z'],
-    ['Polish numeric form', '05.03.2025'],
-    ['trailing garbage', '2025-03-05T10:00:00Zx'],
-  ])('unreadable: %s comes back as it was', (_name, input) => {
-    expect(formatDate(input)).toBe(input);
-  });
-
-  test.each([
-    [undefined, ''],
-    [null, ''],
-    ['', ''],
-  ])('absent %p shows nothing', (input, expected) => {
-    expect(formatDate(input)).toBe(expected);
   });
 });

@@ -5,35 +5,10 @@ import { getLoginHistory } from '../../api/backend';
 import { firstPresent, textOr } from '../../api/missing';
 import type { LoginHistoryRecord } from '../../api/records';
 import { palette } from '../../ui/palette';
-import { type IsoDateOptions, parseIsoDateTime } from '../../ui/isoDate';
+import { fmt } from '../../ui/formatting';
 import { PageSheet } from '../../ui/PageSheet';
 
 const SUCCESS_GREEN = '#00d4aa';
-
-const LOGIN_TIMES: IsoDateOptions = {
-  separators: ['T'],
-  lowerCaseZ: false,
-  bareDate: 'local',
-  zoneless: 'local',
-  zoneOnBareDate: false,
-  hourOnlyOffset: true,
-};
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/**
- * A timestamp in the phone's time zone, in the default date-and-time form of "pl-PL"
- * ("5.03.2025, 14:07:09"); a text that is no date comes back as it was.
- */
-export function fmt(value: string | null | undefined): string {
-  if (value === null || value === undefined) return '';
-  const date = parseIsoDateTime(value, LOGIN_TIMES);
-  if (!date) return value;
-  return (
-    `${date.getDate()}.${pad2(date.getMonth() + 1)}.${date.getFullYear()}, ` +
-    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
-  );
-}
 
 type Props = { visible: boolean; onClose: () => void };
 

@@ -8,31 +8,32 @@ export const CONNECT_STEPS = [
     n: 1,
     title: 'Ta aplikacja w lokalu (zalecane)',
     icon: 'smartphone',
-    body: 'Najprościej — telefon ze Brivana zostaje na stałe w lokalu, podpięty pod ładowarkę i podłączony Bluetoothem albo kablem AUX do nagłośnienia. Aplikacja gra 24/7 w tle, ze sterowaniem z ekranu blokady. To najstabilniejszy sposób słuchania.',
+    body: 'Najprościej — telefon z aplikacją Brivana zostaje na stałe w lokalu, podpięty pod ładowarkę i podłączony Bluetoothem albo kablem AUX do nagłośnienia. Aplikacja gra 24/7 w tle, ze sterowaniem z ekranu blokady. To najstabilniejszy sposób słuchania.',
   },
   {
     n: 2,
     title: 'Odtwarzacz w przeglądarce',
     icon: 'monitor',
-    body: 'Otwórz panel Brivana na komputerze lub tablecie i kliknij play. Działa wszędzie — pamiętaj tylko, żeby ekran nie wygaszał i przeglądarka miała zezwolenie na autoodtwarzanie.',
+    body: 'Otwórz panel Brivana na komputerze lub tablecie i kliknij play. Działa wszędzie — pamiętaj tylko, żeby ekran się nie wygaszał i przeglądarka miała zezwolenie na autoodtwarzanie.',
   },
   {
     n: 3,
     title: 'Alternatywa — VLC / głośnik sieciowy',
     icon: 'settings',
-    body: 'Tylko dla zaawansowanych. Skopiuj link streamu z ekranu „Profil" i wklej go w VLC, Winampie, amplitunerze z opcją Internet Radio, Sonosie albo Raspberry Pi. Działa, ale tutaj nie gwarantujemy stabilności tak jak w naszej aplikacji.',
+    body: 'Tylko dla zaawansowanych. Skopiuj link streamu z ekranu „Profil” i wklej go w VLC, Winampie, amplitunerze z opcją Internet Radio, Sonosie albo Raspberry Pi. Działa, ale tutaj nie gwarantujemy stabilności tak jak w naszej aplikacji.',
   },
 ] as const;
 
 const INTRO =
   'Brivana gra w Twoim lokalu na trzy sposoby. Najwygodniej i najbardziej niezawodnie — przez tę aplikację.';
 const TIP =
-  'Masz problem z podłączeniem? Otwórz „Pomoc i FAQ" w menu — znajdziesz instrukcje dla popularnych urządzeń (Sonos, Bose, Yamaha, JBL).';
+  'Masz problem z podłączeniem? Otwórz „Pomoc i FAQ” w menu — znajdziesz instrukcje dla popularnych urządzeń (Sonos, Bose, Yamaha, JBL).';
 
 export function JakPodlaczycScreen() {
   return (
     <View style={styles.root} testID="screen-JakPodlaczyc">
-      <ScrollView contentContainerStyle={styles.page}>
+      {/* Focusable: the page holds no control, and a keyboard must still be able to scroll it. */}
+      <ScrollView contentContainerStyle={styles.page} focusable>
         <Text style={styles.intro}>{INTRO}</Text>
         {CONNECT_STEPS.map((step) => (
           <View key={step.n} style={styles.card} testID={`connect-step-${step.n}`}>

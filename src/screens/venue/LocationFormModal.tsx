@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { palette } from '../../ui/palette';
@@ -26,6 +27,7 @@ export function LocationFormModal({
   onSave,
   onClose,
 }: Props) {
+  const addressInput = useRef<TextInput>(null);
   return (
     <PageSheet
       visible={target !== null}
@@ -38,22 +40,31 @@ export function LocationFormModal({
         <TextInput
           value={nameText}
           onChangeText={onChangeName}
+          accessibilityLabel="Nazwa lokalu"
           placeholder="np. Kawiarnia Pod Lipą"
           placeholderTextColor={palette.placeholder}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => addressInput.current?.focus()}
           style={styles.input}
           testID="location-name"
         />
         <Text style={styles.label}>Adres</Text>
         <TextInput
+          ref={addressInput}
           value={addressText}
           onChangeText={onChangeAddress}
+          accessibilityLabel="Adres"
           placeholder="ul. Kwiatowa 5, Warszawa"
           placeholderTextColor={palette.placeholder}
+          returnKeyType="go"
+          onSubmitEditing={onSave}
           style={styles.input}
           testID="location-address"
         />
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="Zapisz"
           accessibilityState={{ disabled: saving, busy: saving }}
           disabled={saving}
           onPress={onSave}
@@ -81,12 +92,13 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     color: palette.text,
     fontSize: 15,
+    minHeight: 48,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
   submit: {
     marginTop: 24,
-    height: 48,
+    minHeight: 48,
     borderRadius: 12,
     backgroundColor: palette.accent,
     alignItems: 'center',

@@ -13,8 +13,9 @@ import { palette } from '../../ui/palette';
 import { textOr } from '../../api/missing';
 import type { LocationRecord } from '../../api/records';
 import { BusyView } from '../../ui/BusyView';
+import { ErrorState } from '../../ui/ErrorState';
 import { LocationFormModal } from './LocationFormModal';
-import { useLocations } from './useLocations';
+import { LOCATIONS_LOAD_FAILED, useLocations } from './useLocations';
 import { useVenueListSync, VenuePlayHere } from './VenuePlayHere';
 
 const DANGER = '#ff6b6b';
@@ -27,6 +28,17 @@ export function LokaleScreen() {
     return (
       <View style={styles.root} testID="screen-Lokale">
         <BusyView />
+      </View>
+    );
+  }
+  if (venues.loadFailed) {
+    return (
+      <View style={styles.root} testID="screen-Lokale">
+        <ErrorState
+          message={LOCATIONS_LOAD_FAILED}
+          onRetry={venues.handleRetry}
+          testID="locations-error"
+        />
       </View>
     );
   }
@@ -68,6 +80,7 @@ export function LokaleScreen() {
         )}
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="Dodaj nowy lokal"
           onPress={venues.openNew}
           style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
           testID="location-add"
@@ -110,13 +123,14 @@ function LocationCard({
   onCopy,
 }: CardProps) {
   const id = `location-${index}`;
+  const name = textOr(venue.name);
   return (
     <View style={styles.card} testID={id}>
       <View style={styles.tag}>
         <Text style={styles.tagText}>AKTYWNA</Text>
       </View>
       <Text style={styles.name} testID={`${id}-name`}>
-        {textOr(venue.name)}
+        {name}
       </Text>
       <Text style={styles.address} testID={`${id}-address`}>
         {textOr(venue.address, 'Brak adresu')}
@@ -124,6 +138,7 @@ function LocationCard({
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={`Edytuj lokal ${name}`}
           onPress={onEdit}
           style={styles.action}
           testID={`${id}-edit`}
@@ -133,6 +148,7 @@ function LocationCard({
         </Pressable>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={`Usuń lokal ${name}`}
           onPress={onRemove}
           style={styles.action}
           testID={`${id}-remove`}
@@ -144,6 +160,8 @@ function LocationCard({
       <VenuePlayHere venue={venue} testID={`${id}-play`} />
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={`${revealed ? 'Ukryj' : 'Pokaż'} token lokalu ${name}`}
+        accessibilityState={{ expanded: revealed }}
         onPress={onToggleToken}
         style={styles.toggle}
         testID={`${id}-toggle`}
@@ -158,6 +176,7 @@ function LocationCard({
           </Text>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={`Kopiuj token lokalu ${name}`}
             onPress={onCopy}
             style={styles.copy}
             testID={`${id}-copy`}
@@ -204,6 +223,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
+    minHeight: 48,
     paddingVertical: 10,
     borderRadius: 10,
     backgroundColor: palette.panel,
@@ -214,6 +234,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
+    minHeight: 48,
     paddingVertical: 10,
     marginTop: 8,
     borderRadius: 10,
@@ -231,7 +252,10 @@ const styles = StyleSheet.create({
   },
   token: { flex: 1, color: palette.text, fontSize: 12, fontFamily: MONO, marginRight: 10 },
   copy: {
-    paddingHorizontal: 12,
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 8,
     backgroundColor: palette.accent,

@@ -5,7 +5,8 @@ import { palette } from '../../ui/palette';
 import { textOr } from '../../api/missing';
 import type { TrackPrefItem, TrackReportRecord } from '../../api/records';
 import { BusyView } from '../../ui/BusyView';
-import { fmtDate } from './dates';
+import { ErrorState } from '../../ui/ErrorState';
+import { fmtDate } from '../../ui/formatting';
 import {
   artistAndTitle,
   EMPTY_VIEWS,
@@ -13,19 +14,19 @@ import {
   type MyTracksTab,
   prefDate,
   prefsOfTab,
+  removeLabel,
   reportStatus,
   shownReply,
   stationPrefix,
   tabCount,
+  tabLabel,
   textOf,
   withAlpha,
 } from './myTracks';
-import { useMyTracks } from './useMyTracks';
-
-export { fmtDate };
+import { MY_TRACKS_LOAD_FAILED, useMyTracks } from './useMyTracks';
 
 const INTRO =
-  'Twoje reakcje na utwory Brivana. „Lubię" i „Nie dla mnie" pomagają nam dostroić stacje do Twoich preferencji.';
+  'Twoje reakcje na utwory Brivana. „Lubię” i „Nie dla mnie” pomagają nam dostroić stacje do Twoich preferencji.';
 
 const REACTION_BADGES = {
   like: { icon: 'smile', color: '#7dd787', tint: 'rgba(125,215,135,0.14)' },
@@ -47,6 +48,17 @@ export function MojeUtworyScreen() {
       </View>
     );
   }
+  if (tracks.loadFailed) {
+    return (
+      <View style={styles.root} testID="screen-MojeUtwory">
+        <ErrorState
+          message={MY_TRACKS_LOAD_FAILED}
+          onRetry={tracks.handleRetry}
+          testID="my-tracks-error"
+        />
+      </View>
+    );
+  }
 
   const { activeTab } = tracks;
   const rows: Row[] =
@@ -57,13 +69,15 @@ export function MojeUtworyScreen() {
   return (
     <View style={styles.root} testID="screen-MojeUtwory">
       <Text style={styles.intro}>{INTRO}</Text>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist" testID="my-tracks-tabs">
         {MY_TRACKS_TABS.map((tab) => {
           const active = tab.key === activeTab;
+          const count = tabCount(tab.key, tracks.prefItems, tracks.reports);
           return (
             <Pressable
               key={tab.key}
               accessibilityRole="tab"
+              accessibilityLabel={tabLabel(tab.key, count)}
               accessibilityState={{ selected: active }}
               onPress={() => tracks.setActiveTab(tab.key)}
               style={[styles.tab, active && styles.tabActive]}
@@ -77,7 +91,7 @@ export function MojeUtworyScreen() {
                   style={[styles.badgeText, active && styles.badgeTextActive]}
                   testID={`tab-${tab.key}-count`}
                 >
-                  {tabCount(tab.key, tracks.prefItems, tracks.reports)}
+                  {count}
                 </Text>
               </View>
             </Pressable>
@@ -144,6 +158,7 @@ function ReactionRow({ item, tab, index, onRemove }: ReactionRowProps) {
       </View>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={removeLabel(item)}
         onPress={onRemove}
         style={styles.remove}
         testID={`pref-${index}-remove`}
@@ -226,6 +241,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
+    minHeight: 48,
     paddingVertical: 12,
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
@@ -267,8 +283,13 @@ const styles = StyleSheet.create({
   artist: { color: palette.muted, fontSize: 13, marginTop: 2 },
   meta: { color: palette.muted, fontSize: 11, marginTop: 4 },
   remove: {
+    alignSelf: 'center',
+    minHeight: 48,
+    minWidth: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
     marginLeft: 10,
-    paddingHorizontal: 10,
+    paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 8,
     borderWidth: 1,

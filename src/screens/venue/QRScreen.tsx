@@ -1,54 +1,34 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useEffect, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../ui/palette';
-import { getLicense } from '../../api/backend';
-import { textOr } from '../../api/missing';
-import type { LicenseRecord } from '../../api/records';
-import { showAlert } from '../../platform/alert';
 import { BusyView } from '../../ui/BusyView';
-import { safeCopy } from '../../ui/clipboard';
-import { playerLink, qrImageUri } from './qrLinks';
+import { ErrorState } from '../../ui/ErrorState';
+import { qrImageUri } from './qrLinks';
+import { ACCOUNT_LOAD_FAILED, useGuestLink } from './useGuestLink';
 
 const INTRO =
-  'Pokaż gościom co aktualnie gra w lokalu — zeskanowanie QR otworzy odtwarzacz Brivana bez potrzeby logowania.';
+  'Pokaż gościom, co aktualnie gra w lokalu — zeskanowanie QR otworzy odtwarzacz Brivana bez potrzeby logowania.';
 const TIP =
   'Wydrukuj QR i powieś przy wejściu lub kasie. Goście mogą sprawdzić tytuł utworu i oznaczyć ulubione — pomagasz nam dostroić stację do swojego lokalu.';
 
 export function QRScreen() {
-  const [license, setLicense] = useState<LicenseRecord | null>(null);
-  const [loading, setLoading] = useState(true);
+  const guest = useGuestLink();
+  const { link } = guest;
 
-  useEffect(() => {
-    let open = true;
-    // A failure leaves the record empty; there is no retry and no sign-out on this screen.
-    getLicense()
-      .then(
-        (record) => open && setLicense(record),
-        () => undefined,
-      )
-      .finally(() => open && setLoading(false));
-    return () => {
-      open = false;
-    };
-  }, []);
-
-  const token = textOr(license?.token);
   let content;
-  if (loading) content = <BusyView />;
-  else if (token === '') {
+  if (guest.loading) content = <BusyView />;
+  else if (guest.loadFailed) {
+    content = (
+      <ErrorState message={ACCOUNT_LOAD_FAILED} onRetry={guest.handleRetry} testID="qr-error" />
+    );
+  } else if (link === null) {
     content = (
       <View style={styles.centred}>
         <Text style={styles.muted}>Brak danych konta.</Text>
       </View>
     );
   } else {
-    const link = playerLink(token);
-    const copyLink = async () => {
-      await safeCopy(link);
-      showAlert('', 'Link skopiowany do schowka', [{ text: 'OK' }]);
-    };
     content = (
       <ScrollView contentContainerStyle={styles.page}>
         <Text style={styles.intro}>{INTRO}</Text>
@@ -68,7 +48,8 @@ export function QRScreen() {
           </Text>
           <Pressable
             accessibilityRole="button"
-            onPress={() => void copyLink()}
+            accessibilityLabel="Kopiuj link do odtwarzacza"
+            onPress={() => void guest.copyLink()}
             style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
             testID="qr-copy"
           >
@@ -130,7 +111,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    height: 46,
+    minHeight: 48,
     borderRadius: 12,
     backgroundColor: palette.accent,
   },

@@ -4,13 +4,15 @@ import { palette } from '../../ui/palette';
 import { normaliseStats } from '../../api/answers';
 import type { StatsRecord } from '../../api/records';
 import { BusyView } from '../../ui/BusyView';
-import { formatDay } from './dates';
+import { ErrorState } from '../../ui/ErrorState';
+import { formatDay } from '../../ui/formatting';
 import { StatCard } from './StatCard';
 import {
   activityColumns,
   cardValue,
   hasData,
   MONTH_CARDS,
+  sessionsText,
   stationShares,
   type SummaryCard,
   TOTAL_CARDS,
@@ -18,24 +20,16 @@ import {
 } from './statsFigures';
 import { useStats } from './useStats';
 
-export { formatDay };
-
 // What the page shows before any answer (and after a sign-out's 401): all defaults.
 const EMPTY_STATS = normaliseStats(undefined);
 
 export function StatsScreen() {
-  const { stats, loading, refreshing, errorText, handleRefresh } = useStats();
+  const { stats, loading, refreshing, errorText, handleRefresh, handleRetry } = useStats();
 
   let content;
   if (loading) content = <BusyView />;
   else if (errorText !== null) {
-    content = (
-      <View style={styles.centred}>
-        <Text style={styles.errorText} testID="stats-error">
-          {errorText}
-        </Text>
-      </View>
-    );
+    content = <ErrorState message={errorText} onRetry={handleRetry} testID="stats-error" />;
   } else {
     content = (
       <StatsPage stats={stats ?? EMPTY_STATS} refreshing={refreshing} onRefresh={handleRefresh} />
@@ -55,8 +49,10 @@ function StatsPage({ stats, refreshing, onRefresh }: PageProps) {
   const columns = activityColumns(stats);
   const ips = topIpRows(stats);
   return (
+    // Focusable: the page holds no control, and a keyboard must still be able to scroll it.
     <ScrollView
       contentContainerStyle={styles.page}
+      focusable
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -79,7 +75,7 @@ function StatsPage({ stats, refreshing, onRefresh }: PageProps) {
             <Text style={styles.bestDayDate}>{formatDay(stats.bestDay.day)}</Text>
           </View>
           <View style={styles.pill}>
-            <Text style={styles.pillText}>{`${stats.bestDay.sessions ?? 0} sesji`}</Text>
+            <Text style={styles.pillText}>{sessionsText(stats.bestDay.sessions)}</Text>
           </View>
         </View>
       ) : null}
@@ -113,7 +109,7 @@ function StatsPage({ stats, refreshing, onRefresh }: PageProps) {
       {columns.length > 0 ? (
         <View style={styles.card} testID="stats-activity">
           <Text style={styles.cardTitle}>AKTYWNOŚĆ (OSTATNIE DNI)</Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} focusable>
             {columns.map((column, i) => (
               <View key={column.key} style={styles.column} testID={`stats-column-${i}`}>
                 <Text style={styles.columnCount}>{column.sessions}</Text>
@@ -144,7 +140,7 @@ function StatsPage({ stats, refreshing, onRefresh }: PageProps) {
                 <Text style={styles.ip} numberOfLines={1}>
                   {String(row.ip_address ?? '')}
                 </Text>
-                <Text style={styles.muted}>{`${row.sessions ?? 0} sesji`}</Text>
+                <Text style={styles.muted}>{sessionsText(row.sessions)}</Text>
               </View>
               {i < ips.length - 1 ? (
                 <View style={styles.divider} testID={`stats-ip-divider-${i}`} />
@@ -186,8 +182,6 @@ const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'mon
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { color: palette.muted, fontSize: 15, textAlign: 'center' },
   page: { padding: 16, paddingBottom: 40 },
   heading: {
     color: palette.muted,

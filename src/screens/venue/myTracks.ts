@@ -1,6 +1,7 @@
 import { palette } from '../../ui/palette';
 import { isMissing, textOr } from '../../api/missing';
 import type { TrackPrefItem, TrackReportRecord } from '../../api/records';
+import { countText, type PluralForms } from '../../ui/plural';
 
 export const MY_TRACKS_TABS = [
   { key: 'like', label: 'Lubię' },
@@ -35,7 +36,7 @@ export const EMPTY_VIEWS = {
   reports: {
     emoji: '📋',
     text: 'Nie wysłałeś jeszcze żadnych zgłoszeń.',
-    hint: 'Kliknij ikonę „!" przy graniu utworu, żeby coś zgłosić.',
+    hint: 'Kliknij ikonę „!” przy graniu utworu, żeby coś zgłosić.',
   },
 } as const satisfies Record<MyTracksTab, { emoji: string; text: string; hint: string }>;
 
@@ -63,6 +64,25 @@ export function tabCount(tab: MyTracksTab, items: TrackPrefItem[], reports: Trac
 export function artistAndTitle(record: { artist?: unknown; title?: unknown }): string {
   const artist = text(record.artist);
   return artist === '' ? text(record.title) : `${artist} — ${text(record.title)}`;
+}
+
+/** What each tab's badge counts, for the tab's spoken name. */
+const TAB_COUNTED: Record<MyTracksTab, PluralForms> = {
+  like: ['utwór', 'utwory', 'utworów'],
+  dislike: ['utwór', 'utwory', 'utworów'],
+  reports: ['zgłoszenie', 'zgłoszenia', 'zgłoszeń'],
+};
+
+/** "Lubię, 3 utwory": the label and its badge, read as one. */
+export function tabLabel(tab: MyTracksTab, count: number): string {
+  const label = MY_TRACKS_TABS.find((t) => t.key === tab)?.label ?? tab;
+  return `${label}, ${countText(count, TAB_COUNTED[tab])}`;
+}
+
+/** Names the row, so each "Usuń" on the list says what it takes off. */
+export function removeLabel(item: TrackPrefItem): string {
+  const named = artistAndTitle(item);
+  return `Usuń z listy: ${named === '' ? '(bez tytułu)' : named}`;
 }
 
 export function stationPrefix(station: unknown): string {

@@ -2,6 +2,8 @@ import { palette } from '../../ui/palette';
 import type { ActivityDay, StatsRecord, TopIp } from '../../api/records';
 import { textOr } from '../../api/missing';
 import { findStation } from '../../api/stations';
+import { formatHours } from '../../ui/formatting';
+import { countText, type PluralForms } from '../../ui/plural';
 
 export const ACTIVITY_DAYS_SHOWN = 20;
 export const TOP_IPS_SHOWN = 5;
@@ -23,18 +25,17 @@ export type SummaryCard = (typeof MONTH_CARDS)[number] | (typeof TOTAL_CARDS)[nu
 
 const numberOr0 = (value: unknown): number => (typeof value === 'number' ? value : 0);
 
-/**
- * One decimal with a point whatever the locale. toFixed rounds the exact stored value and
- * takes the larger result at a tie: 2.25 gives 2.3, while 1.45 (stored just below) gives 1.4.
- */
-export function formatHours(hours: unknown): string {
-  const value = typeof hours === 'string' ? Number(hours) : hours;
-  return typeof value === 'number' && Number.isFinite(value) ? `${value.toFixed(1)} h` : '— h';
-}
-
 export function cardValue(stats: StatsRecord, card: SummaryCard): string {
   const value = stats[card.field];
   return card.kind === 'hours' ? formatHours(value) : String(value);
+}
+
+const SESSIONS: PluralForms = ['sesja', 'sesje', 'sesji'];
+
+/** "1 sesja", "3 sesje", "5 sesji"; a count that is no number is printed as sent. */
+export function sessionsText(sessions: unknown): string {
+  if (typeof sessions === 'number') return countText(sessions, SESSIONS);
+  return `${String(sessions ?? 0)} sesji`;
 }
 
 export function hasData(stats: StatsRecord): boolean {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { createLocation, deleteLocation, getLocations, updateLocation } from '../../api/backend';
 import { errorText } from '../../api/errors';
@@ -6,6 +6,8 @@ import { textOr } from '../../api/missing';
 import type { LocationRecord, RecordId } from '../../api/records';
 import { showAlert } from '../../platform/alert';
 import { safeCopy } from '../../ui/clipboard';
+
+export const LOCATIONS_LOAD_FAILED = 'Nie udało się pobrać lokalizacji.';
 
 export type FormTarget = { mode: 'new' } | { mode: 'edit'; id: RecordId };
 
@@ -15,28 +17,44 @@ export function useLocations() {
   const [locations, setLocations] = useState<LocationRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [revealedTokens, setRevealedTokens] = useState<Record<string, boolean>>({});
   const [formTarget, setFormTarget] = useState<FormTarget | null>(null);
   const [nameText, setNameText] = useState('');
   const [addressText, setAddressText] = useState('');
   const [saving, setSaving] = useState(false);
+  // Enter on the address field reaches save without the disabled button in between, and may
+  // come twice before the busy state renders.
+  const savingNow = useRef(false);
 
-  // Loads may overlap (a refresh during the reload after a change): the last answer wins.
+  // Loads may overlap (a refresh during the reload after a change): the last answer wins. The
+  // failure mark is cleared only when a load starts, so a late failure keeps the error view up.
   const loadLocations = useCallback(() => {
     getLocations()
-      .then(setLocations, () => showAlert('Błąd', 'Nie udało się pobrać lokalizacji'))
+      .then(setLocations, () => setLoadFailed(true))
       .finally(() => {
         setLoading(false);
         setRefreshing(false);
       });
   }, []);
 
+  // On the first load nothing has failed yet.
   useEffect(loadLocations, [loadLocations]);
+
+  const reloadLocations = useCallback(() => {
+    setLoadFailed(false);
+    loadLocations();
+  }, [loadLocations]);
 
   const handleRefresh = useCallback(() => {
     setRefreshing(true);
-    loadLocations();
-  }, [loadLocations]);
+    reloadLocations();
+  }, [reloadLocations]);
+
+  const handleRetry = useCallback(() => {
+    setLoading(true);
+    reloadLocations();
+  }, [reloadLocations]);
 
   const openNew = useCallback(() => {
     setFormTarget({ mode: 'new' });
@@ -53,25 +71,27 @@ export function useLocations() {
   const closeForm = useCallback(() => setFormTarget(null), []);
 
   const save = useCallback(async () => {
-    if (formTarget === null) return;
+    if (formTarget === null || savingNow.current) return;
     const name = nameText.trim();
     if (name === '') {
       showAlert('Błąd', 'Podaj nazwę');
       return;
     }
+    savingNow.current = true;
     setSaving(true);
     const input = { name, address: addressText.trim() };
     try {
       if (formTarget.mode === 'edit') await updateLocation(formTarget.id, input);
       else await createLocation(input);
       closeForm();
-      loadLocations();
+      reloadLocations();
     } catch (e) {
       showAlert('Błąd', errorText(e, 'Nie udało się zapisać'));
     } finally {
+      savingNow.current = false;
       setSaving(false);
     }
-  }, [formTarget, nameText, addressText, closeForm, loadLocations]);
+  }, [formTarget, nameText, addressText, closeForm, reloadLocations]);
 
   const remove = useCallback(
     (venue: LocationRecord) => {
@@ -81,14 +101,14 @@ export function useLocations() {
           text: 'Usuń',
           style: 'destructive',
           onPress: () => {
-            deleteLocation(venue.id).then(loadLocations, () =>
+            deleteLocation(venue.id).then(reloadLocations, () =>
               showAlert('Błąd', 'Nie udało się usunąć'),
             );
           },
         },
       ]);
     },
-    [loadLocations],
+    [reloadLocations],
   );
 
   const toggleToken = useCallback((id: RecordId) => {
@@ -109,6 +129,7 @@ export function useLocations() {
     locations,
     loading,
     refreshing,
+    loadFailed,
     formTarget,
     nameText,
     addressText,
@@ -116,6 +137,7 @@ export function useLocations() {
     setNameText,
     setAddressText,
     handleRefresh,
+    handleRetry,
     openNew,
     openEdit,
     closeForm,

@@ -5,14 +5,18 @@ import type { TrackPrefItem, TrackReportRecord } from '../../api/records';
 import { showAlert } from '../../platform/alert';
 import { artistAndTitle, type MyTracksTab } from './myTracks';
 
+export const MY_TRACKS_LOAD_FAILED = 'Nie udało się pobrać utworów i zgłoszeń.';
+
 export function useMyTracks() {
   const [activeTab, setActiveTab] = useState<MyTracksTab>('like');
   const [prefItems, setPrefItems] = useState<TrackPrefItem[]>([]);
   const [reports, setReports] = useState<TrackReportRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
 
-  // Both lists or neither: Promise.all gives up at the first failure and drops the other answer.
+  // Both lists or neither: Promise.all gives up at the first failure and drops the other answer,
+  // and the error view stands in for both, so half a load is never shown as the whole.
   const loadMyTracks = useCallback(() => {
     Promise.all([getTrackPrefs(), getMyTrackReports()])
       .then(
@@ -20,7 +24,7 @@ export function useMyTracks() {
           setPrefItems(prefs.items);
           setReports(reportList);
         },
-        () => undefined,
+        () => setLoadFailed(true),
       )
       .finally(() => {
         setLoading(false);
@@ -30,8 +34,16 @@ export function useMyTracks() {
 
   useEffect(loadMyTracks, [loadMyTracks]);
 
+  // The failure mark is cleared only when a load starts, so a late failure keeps the error view.
   const handleRefresh = useCallback(() => {
     setRefreshing(true);
+    setLoadFailed(false);
+    loadMyTracks();
+  }, [loadMyTracks]);
+
+  const handleRetry = useCallback(() => {
+    setLoading(true);
+    setLoadFailed(false);
     loadMyTracks();
   }, [loadMyTracks]);
 
@@ -64,7 +76,9 @@ export function useMyTracks() {
     reports,
     loading,
     refreshing,
+    loadFailed,
     handleRefresh,
+    handleRetry,
     removePref,
   };
 }

@@ -36,5 +36,11 @@ export function useStats() {
     requestStats();
   }, [requestStats]);
 
-  return { stats, loading, refreshing, errorText, handleRefresh };
+  const handleRetry = useCallback(() => {
+    setLoading(true);
+    setErrorText(null);
+    requestStats();
+  }, [requestStats]);
+
+  return { stats, loading, refreshing, errorText, handleRefresh, handleRetry };
 }

@@ -4,7 +4,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '../../../api/client';
-import { fmt, LoginHistoryModal } from '../LoginHistoryModal';
+import { LoginHistoryModal } from '../LoginHistoryModal';
 
 jest.mock('../../../api/client', () => {
   const actual = jest.requireActual('../../../api/client');
@@ -15,30 +15,6 @@ jest.mock('../../../api/client', () => {
 });
 
 const get = ApiClient.get as jest.Mock;
-
-describe('fmt', () => {
-  test('runs on a Warsaw clock', () => {
-    expect(new Date('2025-01-15T12:00:00Z').getTimezoneOffset()).toBe(-60);
-  });
-
-  test.each([
-    ['UTC in winter (CET)', '2025-03-05T13:07:09Z', '5.03.2025, 14:07:09'],
-    ['UTC in summer (CEST)', '2025-07-01T22:30:00.123Z', '2.07.2025, 00:30:00'],
-    ['explicit offset', '2025-12-31T23:59:59+02:00', '31.12.2025, 22:59:59'],
-    ['offset without colon', '2025-01-10T08:00:00-0130', '10.01.2025, 10:30:00'],
-    ['no zone is local time', '2025-03-05T14:07:09', '5.03.2025, 14:07:09'],
-    ['no zone in summer is local time too', '2025-07-01T00:30:00', '1.07.2025, 00:30:00'],
-    ['a date alone is local midnight', '2025-03-05', '5.03.2025, 00:00:00'],
-    ['not a date comes back as it was', 'wczoraj', 'wczoraj'],
-    ['impossible day comes back as it was', '2025-02-30T10:00:00Z', '2025-02-30T10:00:00Z'],
-    ['space instead of T is not ISO 8601', '2025-03-05 14:07:09', '2025-03-05 14:07:09'],
-    ['empty', '', ''],
-    ['absent', undefined, ''],
-    ['null', null, ''],
-  ])('%s: %p → %p', (_name, value, shown) => {
-    expect(fmt(value)).toBe(shown);
-  });
-});
 
 async function show(visible = true) {
   const view = render(<LoginHistoryModal visible={visible} onClose={() => {}} />);

@@ -17,12 +17,13 @@ test('three cards in order, each with its glyph, the texts with their typographi
     glyph('settings'),
   ]);
   expect(screen.getByTestId('connect-step-1')).toHaveTextContent(
-    /^1.*Ta aplikacja w lokalu \(zalecane\)Najprościej — telefon .* gra 24\/7 w tle/,
+    /^1.*Ta aplikacja w lokalu \(zalecane\)Najprościej — telefon z aplikacją Brivana .* gra 24\/7 w tle/,
   );
+  expect(screen.getByTestId('connect-step-2')).toHaveTextContent(/żeby ekran się nie wygaszał/);
   expect(screen.getByTestId('connect-step-3')).toHaveTextContent(
-    /Alternatywa — VLC \/ głośnik sieciowy.*z ekranu „Profil" i wklej/,
+    /Alternatywa — VLC \/ głośnik sieciowy.*z ekranu „Profil” i wklej/,
   );
-  expect(screen.getByText(/Otwórz „Pomoc i FAQ" w menu — znajdziesz/)).toBeTruthy();
+  expect(screen.getByText(/Otwórz „Pomoc i FAQ” w menu — znajdziesz/)).toBeTruthy();
   expect(
     screen.getByText(/na trzy sposoby\. Najwygodniej i najbardziej niezawodnie — przez/),
   ).toBeTruthy();

@@ -62,13 +62,16 @@ describe('loading the list', () => {
     expect(alerts).not.toHaveBeenCalled();
   });
 
-  test('a failed first load alerts, with the empty view and the add button behind it', async () => {
-    await show({ [LIST]: httpError(500, { error: 'nie teraz' }) });
-    expect(lastAlert()).toEqual(['Błąd', 'Nie udało się pobrać lokalizacji']);
-    expect(screen.getByTestId('locations-empty')).toBeTruthy();
-    expect(screen.getByTestId('location-add')).toHaveTextContent('Dodaj nowy lokal', {
-      exact: false,
-    });
+  test('a failed refresh replaces the list with the error view, not the stale cards', async () => {
+    const routes = await show({ [LIST]: [KAWA] });
+    routes[LIST] = networkError();
+    await refresh();
+    expect(screen.getByTestId('locations-error')).toHaveTextContent(
+      'Nie udało się pobrać lokalizacji.',
+      { exact: false },
+    );
+    expect(screen.queryByTestId('location-0')).toBeNull();
+    expect(alerts).not.toHaveBeenCalled();
   });
 
   test('cards in answer order; a missing address reads "Brak adresu"', async () => {
@@ -79,6 +82,20 @@ describe('loading the list', () => {
     }
     expect(screen.getByTestId('location-1-name')).toHaveTextContent('Bar');
     expect(screen.getByTestId('location-1-address')).toHaveTextContent('Brak adresu');
+  });
+});
+
+describe('names for a screen reader', () => {
+  test('each card names its venue; the token toggle says whether it is open', async () => {
+    await show({ [LIST]: [KAWA, BAR] });
+    for (const name of ['Edytuj lokal Kawiarnia', 'Usuń lokal Kawiarnia', 'Usuń lokal Bar']) {
+      expect(screen.getAllByRole('button', { name })).toHaveLength(1);
+    }
+    const toggle = screen.getByRole('button', { name: 'Pokaż token lokalu Bar' });
+    expect(toggle).toBeCollapsed();
+    await act(async () => fireEvent.press(toggle));
+    expect(screen.getByRole('button', { name: 'Ukryj token lokalu Bar' })).toBeExpanded();
+    expect(screen.getByRole('button', { name: 'Kopiuj token lokalu Bar' })).toBeTruthy();
   });
 });
 
@@ -181,6 +198,23 @@ describe('the form', () => {
     expect(calls().filter(([m]) => m === 'GET')).toHaveLength(1);
   });
 
+  test('the fields are named by their labels; Enter on the address saves, once', async () => {
+    const pending = deferred();
+    await show({ [LIST]: [], 'POST /api/locations': () => pending.promise });
+    await press('location-add');
+    fireEvent.changeText(screen.getByLabelText('Nazwa lokalu'), 'Kawa');
+    fireEvent.changeText(screen.getByLabelText('Adres'), 'ul. Lipowa 1');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Adres'), 'submitEditing');
+      fireEvent(screen.getByLabelText('Adres'), 'submitEditing');
+    });
+    expect(calls().filter(([m]) => m === 'POST')).toEqual([
+      ['POST', '/api/locations', { name: 'Kawa', address: 'ul. Lipowa 1' }],
+    ]);
+    await act(async () => pending.resolve(undefined));
+    expect(screen.queryByTestId('location-form')).toBeNull();
+  });
+
   test('while a save runs the button is busy, even after closing and reopening the sheet', async () => {
     const pending = deferred();
     await show({ [LIST]: [], 'POST /api/locations': () => pending.promise });
@@ -199,7 +233,7 @@ describe('the form', () => {
 });
 
 describe('deleting', () => {
-  test('asks first; the card stays until the reload, and a failed reload keeps it', async () => {
+  test('asks first; the card stays until the reload, and a failed reload shows the error view', async () => {
     const routes = await show({ [LIST]: [KAWA, BAR], 'DELETE /api/locations/7': undefined });
     await press('location-0-remove');
     expect(alerts.mock.calls[0]).toEqual([
@@ -220,11 +254,11 @@ describe('deleting', () => {
       ['DELETE', '/api/locations/7'],
       ['GET', '/api/locations'],
     ]);
-    expect(lastAlert()).toEqual(['Błąd', 'Nie udało się pobrać lokalizacji']);
-    expect(screen.getByTestId('location-0-name')).toHaveTextContent('Kawiarnia');
+    expect(screen.getByTestId('locations-error')).toBeTruthy();
+    expect(screen.queryByTestId('location-0')).toBeNull();
 
     routes[LIST] = [BAR];
-    await refresh();
+    await press('locations-error-retry');
     expect(screen.getByTestId('location-0-name')).toHaveTextContent('Bar');
   });
 

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./jest/warsawTimeEnvironment.js
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SessionStore } from '../../../session/SessionStore';
@@ -106,7 +106,7 @@ describe('loading', () => {
     );
     await press('tab-reports');
     expect(screen.getByTestId('empty-reports')).toHaveTextContent(
-      '📋Nie wysłałeś jeszcze żadnych zgłoszeń.Kliknij ikonę „!" przy graniu utworu, żeby coś zgłosić.',
+      '📋Nie wysłałeś jeszcze żadnych zgłoszeń.Kliknij ikonę „!” przy graniu utworu, żeby coś zgłosić.',
     );
     expect(calls()).toHaveLength(2);
   });
@@ -114,7 +114,7 @@ describe('loading', () => {
   test.each([
     ['the reports', REPORTS],
     ['the reactions', PREFS],
-  ])('when %s fail, neither list changes and nothing is shown', async (_, failing) => {
+  ])('when %s fail on a refresh, the error view stands in for both lists', async (_, failing) => {
     const logout = jest.spyOn(SessionStore, 'logout');
     const routes = await show({ items: [LIKED, DISLIKED, ODD] }, { items: [report({})] });
     expect(counts()).toEqual([1, 1, 1]);
@@ -122,15 +122,37 @@ describe('loading', () => {
     routes[REPORTS] = { items: [] };
     routes[failing] = failing === PREFS ? httpError(401) : networkError();
     await refresh();
-    expect(counts()).toEqual([1, 1, 1]);
+    expect(screen.getByTestId('my-tracks-error')).toHaveTextContent(
+      'Nie udało się pobrać utworów i zgłoszeń.',
+      { exact: false },
+    );
+    expect(screen.queryByTestId('tab-like')).toBeNull();
     expect(alerts).not.toHaveBeenCalled();
     expect(logout).not.toHaveBeenCalled();
   });
+});
 
-  test('a failed first load leaves the empty views', async () => {
-    await show({ items: [LIKED] }, httpError(500));
-    expect(counts()).toEqual([0, 0, 0]);
-    expect(screen.getByTestId('empty-like')).toBeTruthy();
+describe('tabs', () => {
+  test('three tabs in a tab list, the shown one selected, each naming its count', async () => {
+    await show({ items: [LIKED, LIKED_BARE, DISLIKED] }, { items: [report({})] });
+    const tabList = screen.getByTestId('my-tracks-tabs');
+    expect(tabList.props.accessibilityRole).toBe('tablist');
+    const tabs = within(tabList).getAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual([
+      'Lubię, 2 utwory',
+      'Nie dla mnie, 1 utwór',
+      'Moje zgłoszenia, 1 zgłoszenie',
+    ]);
+    expect(tabs.map((t) => t.props.accessibilityState.selected)).toEqual([true, false, false]);
+    await press('tab-reports');
+    expect(screen.getByRole('tab', { name: 'Moje zgłoszenia, 1 zgłoszenie' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Lubię, 2 utwory' })).not.toBeSelected();
+  });
+
+  test('each "Usuń" says what it takes off the list', async () => {
+    await show({ items: [LIKED, LIKED_BARE] }, { items: [] });
+    expect(screen.getByRole('button', { name: 'Usuń z listy: Anna — Morze' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Usuń z listy: (bez tytułu)' })).toBeTruthy();
   });
 });
 

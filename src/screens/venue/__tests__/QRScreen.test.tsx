@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 
 import { normaliseBaseUrl } from '../../../api/config';
 import { SessionStore } from '../../../session/SessionStore';
-import { httpError, serve, spyAlerts } from '../__fixtures__/fakeApi';
+import { serve, spyAlerts } from '../__fixtures__/fakeApi';
 import { playerLink, qrImageUri } from '../qrLinks';
 import { QRScreen } from '../QRScreen';
 
@@ -62,7 +62,6 @@ describe('QRScreen', () => {
   test.each([
     ['an empty token', { token: '' }],
     ['no token', { email: 'a@b.pl' }],
-    ['a failed fetch', httpError(401)],
   ])('%s: "Brak danych konta." and no picture', async (_, answer) => {
     const alerts = spyAlerts();
     const logout = jest.spyOn(SessionStore, 'logout');

@@ -6,7 +6,6 @@ import { StyleSheet } from 'react-native';
 
 import { SessionStore } from '../../../session/SessionStore';
 import { httpError, networkError, serve } from '../__fixtures__/fakeApi';
-import { formatHours } from '../statsFigures';
 import { StatsScreen } from '../StatsScreen';
 
 jest.mock('../../../api/client', () => ({
@@ -37,27 +36,14 @@ const SECTIONS = [
   'stats-empty',
 ];
 
-describe('hours', () => {
-  test.each([
-    [2.25, '2.3 h'],
-    [2.75, '2.8 h'],
-    [1.45, '1.4 h'], // stored just below the half
-    [12, '12.0 h'],
-    [0, '0.0 h'],
-    [1234.56, '1234.6 h'],
-  ])('%p shows as %p', (hours, shown) => {
-    expect(formatHours(hours)).toBe(shown);
-  });
-});
-
 describe('StatsScreen', () => {
   test('an empty answer: zeros under both headings and the empty-state box only', async () => {
     await show({});
     for (const field of ['sessionsMonth', 'uniqueIPs', 'totalSessions']) {
       expect(text(`stat-${field}`)).toHaveTextContent(/^0/);
     }
-    expect(text('stat-hoursMonth')).toHaveTextContent('0.0 hGodziny');
-    expect(text('stat-totalHours')).toHaveTextContent('0.0 hGodziny');
+    expect(text('stat-hoursMonth')).toHaveTextContent('0,0 hGodziny');
+    expect(text('stat-totalHours')).toHaveTextContent('0,0 hGodziny');
     expect(screen.getByText('TEN MIESIĄC')).toBeTruthy();
     expect(screen.getByText('ŁĄCZNIE')).toBeTruthy();
     const shown = SECTIONS.filter((id) => screen.queryByTestId(id));
@@ -105,11 +91,14 @@ describe('StatsScreen', () => {
       bestDay: { day: '2024-03-02', sessions: 17 },
     });
     expect(text('stat-sessionsMonth')).toHaveTextContent('12345Sesje');
-    expect(text('stat-hoursMonth')).toHaveTextContent('2.3 hGodziny');
+    expect(text('stat-hoursMonth')).toHaveTextContent('2,3 hGodziny');
     expect(text('stat-uniqueIPs')).toHaveTextContent('4Unikalne IP');
     expect(text('stat-totalSessions')).toHaveTextContent('99Sesje');
-    expect(text('stat-totalHours')).toHaveTextContent('12.0 hGodziny');
+    expect(text('stat-totalHours')).toHaveTextContent('12,0 hGodziny');
     expect(text('stats-best-day')).toHaveTextContent('NAJLEPSZY DZIEŃ02 mar17 sesji');
+    screen.unmount();
+    await show({ bestDay: { day: '2024-03-02', sessions: 22 } });
+    expect(text('stats-best-day')).toHaveTextContent('NAJLEPSZY DZIEŃ02 mar22 sesje');
     expect(style('stat-sessionsMonth').borderTopColor).toBe('#a259ff');
     expect(style('stat-totalSessions').borderTopColor).toBe('#ff6b6b');
   });
@@ -165,11 +154,14 @@ describe('StatsScreen', () => {
   test('seven top IPs: places 1 to 5, no divider under the fifth', async () => {
     const topIPs = Array.from({ length: 7 }, (_, i) => ({
       ip_address: `10.0.0.${i}`,
-      sessions: 70 - i,
+      sessions: [1, 3, 5, 12, 22, 2, 2][i],
     }));
     await show({ topIPs });
-    expect(text('stats-ip-0')).toHaveTextContent('110.0.0.070 sesji');
-    expect(text('stats-ip-4')).toHaveTextContent('510.0.0.466 sesji');
+    expect(text('stats-ip-0')).toHaveTextContent('110.0.0.01 sesja');
+    expect(text('stats-ip-1')).toHaveTextContent('210.0.0.13 sesje');
+    expect(text('stats-ip-2')).toHaveTextContent('310.0.0.25 sesji');
+    expect(text('stats-ip-3')).toHaveTextContent('410.0.0.312 sesji');
+    expect(text('stats-ip-4')).toHaveTextContent('510.0.0.422 sesje');
     expect(screen.queryByTestId('stats-ip-5')).toBeNull();
     expect(screen.getByTestId('stats-ip-divider-3')).toBeTruthy();
     expect(screen.queryByTestId('stats-ip-divider-4')).toBeNull();
@@ -186,15 +178,15 @@ describe('StatsScreen', () => {
   test.each([
     ['a network failure', networkError()],
     ['a server error', httpError(500, { error: 'boom' })],
-  ])('%s shows the final error view', async (_, failure) => {
+  ])('%s shows the error view with its own text', async (_, failure) => {
     const logout = jest.spyOn(SessionStore, 'logout').mockResolvedValue();
     await show(failure);
-    expect(text('stats-error')).toHaveTextContent('Nie można pobrać statystyk.');
+    expect(text('stats-error')).toHaveTextContent('Nie można pobrać statystyk.Spróbuj ponownie');
     expect(screen.queryByTestId('stats-page')).toBeNull();
     expect(logout).not.toHaveBeenCalled();
   });
 
-  test('a refresh that fails replaces the page with the error view for good', async () => {
+  test('a refresh that fails replaces the page with the error view', async () => {
     const routes = serve({ [STATS]: { totalSessions: 5 } });
     render(<StatsScreen />);
     await act(async () => {});

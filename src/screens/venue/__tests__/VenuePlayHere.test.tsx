@@ -102,7 +102,9 @@ describe('choosing where this phone plays', () => {
     venueChoice.choose(ZIELONA);
     await show({ [LIST]: httpError(500) });
     expect(venueChoice.get()?.id).toBe('7');
-    expect(alerts.mock.calls.map((c) => c[0])).toEqual(['Błąd']);
+    // Only the screen's own error state speaks of the failure; no venue alert.
+    expect(screen.getByTestId('locations-error')).toBeTruthy();
+    expect(alerts).not.toHaveBeenCalled();
   });
 
   test('a renamed venue shows its new name under the station label', async () => {
