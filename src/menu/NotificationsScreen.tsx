@@ -134,18 +134,15 @@ function AnnouncementCard({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={[
-        unread ? 'Nieprzeczytane' : '',
-        announcementType(record.type).label,
-        date,
-        title,
-      ]
-        .filter((part) => part !== '')
-        .join(', ')}
       onPress={() => onPress(record)}
       style={[shared.card, styles.card, unread && styles.cardUnread]}
     >
-      {unread ? <View testID={`${testID}-unread`} style={styles.unreadDot} /> : null}
+      {unread ? (
+        <View testID={`${testID}-unread`} style={styles.unreadDot}>
+          {/* The dot's meaning for a screen reader; the card's name is read from its content. */}
+          <Text style={styles.unseen}>Nieprzeczytane</Text>
+        </View>
+      ) : null}
       <View style={styles.metaRow}>
         <TypeBadge type={record.type} />
         <Text style={styles.date}>{date}</Text>
@@ -190,6 +187,7 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     backgroundColor: palette.red,
   },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   metaRow: {
     flexDirection: 'row',
     alignItems: 'center',

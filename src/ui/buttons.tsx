@@ -28,7 +28,10 @@ type BusyButtonProps = {
   testID: string;
   /** The busy indicator's own test id; `${testID}-busy` by default. */
   busyTestID?: string;
-  /** The accessibility name; usually the visible text. */
+  /**
+   * The accessibility name while the indicator replaces the content; otherwise the name is read
+   * from the content itself, so it always matches what is seen.
+   */
   label: string;
   children: ReactNode;
 };
@@ -51,7 +54,7 @@ export function BusyButton({
       onPress={onPress}
       disabled={off}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={busy ? label : undefined}
       accessibilityState={{ disabled: off, busy }}
       testID={testID}
       style={[styles.button, style, (busy || disabled) && styles.dimmed]}

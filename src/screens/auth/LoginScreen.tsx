@@ -76,7 +76,10 @@ export function LoginScreen() {
               style={b.look}
               onPress={() => void form.handleOAuth(b.provider)}
             >
-              <Text style={[styles.providerLetter, { color: b.letterColor }]}>{b.letter}</Text>
+              {/* The provider's mark, not a word: the button's name is its label alone. */}
+              <Text style={[styles.providerLetter, { color: b.letterColor }]} aria-hidden>
+                {b.letter}
+              </Text>
               <Text style={[styles.providerLabel, { color: b.labelColor }]}>{b.label}</Text>
             </BusyButton>
           ))}
@@ -151,7 +154,8 @@ const styles = StyleSheet.create({
   logo: { width: LOGO_WIDTH, height: LOGO_HEIGHT, alignSelf: 'center' },
   tagline: { color: palette.muted, fontSize: 15, textAlign: 'center', marginTop: 12 },
   providers: { gap: 12, marginTop: 36 },
-  providerLetter: { fontSize: 18, fontWeight: '800' },
+  // Large enough for the large-text contrast rule: Google's blue on white is 3.6:1.
+  providerLetter: { fontSize: 20, fontWeight: '800' },
   providerLabel: { fontSize: 15, fontWeight: '600' },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 24 },
   line: { flex: 1, height: 1, backgroundColor: palette.hairline },
