@@ -6,7 +6,7 @@ export type AnnouncementType = { label: string; color: string };
 
 export const ANNOUNCEMENT_TYPES = {
   info: { label: 'Info', color: '#63b3ed' },
-  promo: { label: 'Promocja', color: '#00d4aa' },
+  promo: { label: 'Promocja', color: palette.success },
   // A lighter accent: the label has to stay readable on its own faint fill.
   update: { label: 'Nowość', color: '#b57bff' },
   warning: { label: 'Ważne', color: palette.red },

@@ -3,16 +3,19 @@ import { palette, withAlpha } from '../palette';
 
 type Rgb = readonly [number, number, number];
 
-function parseHex(color: string): { rgb: Rgb; alpha: number } {
+/** An opaque "#rgb" or "#rrggbb" colour as its three channels. */
+function rgbOf(color: string): Rgb {
   const hex = withAlpha(color, 1).slice(1);
   if (!/^[0-9a-f]{8}$/i.test(hex)) throw new Error(`not a hex colour: ${color}`);
   const byte = (i: number) => parseInt(hex.slice(i, i + 2), 16);
-  return { rgb: [byte(0), byte(2), byte(4)], alpha: 1 };
+  return [byte(0), byte(2), byte(4)];
 }
 
+/** `top` at `alpha` opacity painted over `under`. */
 function over(top: string, alpha: number, under: Rgb): Rgb {
-  const { rgb } = parseHex(top);
-  return [0, 1, 2].map((i) => rgb[i] * alpha + under[i] * (1 - alpha)) as unknown as Rgb;
+  const rgb = rgbOf(top);
+  const mix = (i: number) => rgb[i] * alpha + under[i] * (1 - alpha);
+  return [mix(0), mix(1), mix(2)];
 }
 
 function luminance([r, g, b]: Rgb): number {
@@ -34,8 +37,8 @@ const AA = { body: 4.5, large: 3 } as const;
 type Backdrop = keyof typeof palette | { tint: string; alpha: number; over: keyof typeof palette };
 
 function backdropRgb(b: Backdrop): Rgb {
-  if (typeof b === 'string') return parseHex(palette[b]).rgb;
-  return over(b.tint, b.alpha, parseHex(palette[b.over]).rgb);
+  if (typeof b === 'string') return rgbOf(palette[b]);
+  return over(b.tint, b.alpha, rgbOf(palette[b.over]));
 }
 
 const surfaces = ['background', 'headerBar', 'surface', 'panel'] as const;
@@ -70,11 +73,11 @@ const PAIRS: [fg: string, bg: Backdrop, size: keyof typeof AA][] = [
 describe('palette contrast', () => {
   test.each(PAIRS)('%s on %j reads at WCAG AA (%s text)', (fg, bg, size) => {
     const fgColor = fg in palette ? palette[fg as keyof typeof palette] : fg;
-    expect(ratio(parseHex(fgColor).rgb, backdropRgb(bg))).toBeGreaterThanOrEqual(AA[size]);
+    expect(ratio(rgbOf(fgColor), backdropRgb(bg))).toBeGreaterThanOrEqual(AA[size]);
   });
 
   test('the old muted grey on the surface is the failure this guards against', () => {
-    expect(ratio(parseHex('#6b6b88').rgb, backdropRgb('surface'))).toBeLessThan(AA.body);
+    expect(ratio(rgbOf('#6b6b88'), backdropRgb('surface'))).toBeLessThan(AA.body);
   });
 });
 

@@ -171,6 +171,27 @@ describe('profile: what the record shows', () => {
     ]);
   });
 
+  test('each copy button says what it copies', async () => {
+    await openProfile({
+      token: 'tok-123',
+      streams: { chill: 'c', energia: 'e', nostalgia: 'n' },
+    });
+    expect(screen.getAllByText('Kopiuj')).toHaveLength(4);
+    expect(
+      [
+        'profile-token-copy',
+        'profile-stream-copy-chill',
+        'profile-stream-copy-energia',
+        'profile-stream-copy-nostalgia',
+      ].map((id) => screen.getByTestId(id).props.accessibilityLabel),
+    ).toEqual([
+      'Kopiuj token',
+      'Kopiuj link Chill',
+      'Kopiuj link Energia',
+      'Kopiuj link Nostalgia',
+    ]);
+  });
+
   test.each<[string, LicenseRecord['streams'] | undefined, string[] | null]>([
     [
       'catalogue order, unknown keys and empty links hidden',
