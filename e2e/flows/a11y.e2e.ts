@@ -112,8 +112,13 @@ class Audit {
     };
     print('axe: serious and critical findings', failing);
     print('axe: findings on screens fixed elsewhere, not failing', pending);
-    const minor = this.findings.length - serious.length;
-    if (minor > 0) console.log(`axe: ${minor} minor or moderate findings not counted`);
+    const minor = this.findings.filter((f) => !FAILING_IMPACTS.has(f.impact));
+    if (process.env.A11Y_VERBOSE) print('axe: minor and moderate findings, not counted', minor);
+    else if (minor.length > 0) {
+      console.log(
+        `axe: ${minor.length} minor or moderate findings not counted (A11Y_VERBOSE=1 lists them)`,
+      );
+    }
     return { failing, pending };
   }
 }
