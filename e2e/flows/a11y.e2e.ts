@@ -32,7 +32,6 @@ const FIXED_ELSEWHERE_PENDING: ReadonlySet<string> = new Set([
   'my tracks dislikes',
   'my tracks reports',
   'QR',
-  'how to connect',
 ]);
 /** The stack header's back control, by its name in either language. */
 const HEADER_BACK = /aria-label="[^"]*(, back|Wstecz)[^"]*"/i;
