@@ -30,7 +30,7 @@ async function expectAlert(page: Page, title: string, message: string) {
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('jwt'));
 
-test('e-mail sign-in: the demo account reaches the player; a wrong password shows the backend text', async () => {
+test('e-mail sign-in: the demo account reaches the player, also by Enter; a wrong password shows the backend text', async () => {
   await resetBackend();
   const { page, pageErrors } = await openApp();
   await byTestId(page, 'screen-Login').waitFor();
@@ -45,8 +45,10 @@ test('e-mail sign-in: the demo account reaches the player; a wrong password show
   assert.equal(await byTestId(page, 'login-password').inputValue(), 'not-the-password');
   assert.equal(await storedToken(page), null);
 
-  // The address goes out trimmed.
-  await signInWithPassword(page, `  ${demoAccount.email} `, demoAccount.password);
+  // The address goes out trimmed; Enter in the password field signs in like the button.
+  await byTestId(page, 'login-email').fill(`  ${demoAccount.email} `);
+  await byTestId(page, 'login-password').fill(demoAccount.password);
+  await byTestId(page, 'login-password').press('Enter');
   await byTestId(page, 'screen-Player').waitFor();
   await byTestId(page, 'screen-Login').waitFor({ state: 'detached' });
   const token = await storedToken(page);

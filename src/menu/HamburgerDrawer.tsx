@@ -6,7 +6,6 @@ import {
   Easing,
   Image,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,7 +14,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../ui/palette';
+import { SignOutButton } from '../ui/buttons';
+import { palette, withAlpha } from '../ui/palette';
+import { MIN_TOUCH, USE_NATIVE_DRIVER } from '../ui/styles';
 import { SessionStore } from '../session/SessionStore';
 import {
   DRAWER_ACTION_DELAY_MS,
@@ -36,8 +37,7 @@ const WINDOW = Dimensions.get('window');
 export const DRAWER_WIDTH = drawerWidthFor(WINDOW.width);
 const PANEL_HEIGHT = WINDOW.height;
 
-// The web has no native animation driver and warns when asked for it.
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+const CLOSE_CIRCLE = 34;
 
 export type HamburgerDrawerProps = {
   visible: boolean;
@@ -94,11 +94,13 @@ export function HamburgerDrawer({ visible, onClose, onNavigate, userEmail }: Ham
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label="Menu"
     >
       <View style={styles.layer} testID="drawer">
         <Animated.View style={[styles.overlay, { opacity: overlayOpacity }]}>
           <Pressable
             testID="drawer-overlay"
+            accessibilityRole="button"
             accessibilityLabel="Zamknij menu"
             style={StyleSheet.absoluteFill}
             onPress={onClose}
@@ -119,10 +121,11 @@ export function HamburgerDrawer({ visible, onClose, onNavigate, userEmail }: Ham
               accessibilityRole="button"
               accessibilityLabel="Zamknij"
               onPress={onClose}
-              style={styles.close}
-              hitSlop={8}
+              style={styles.closeTarget}
             >
-              <Feather name="x" size={18} color={palette.text} />
+              <View style={styles.close}>
+                <Feather name="x" size={18} color={palette.text} />
+              </View>
             </Pressable>
           </View>
 
@@ -141,6 +144,7 @@ export function HamburgerDrawer({ visible, onClose, onNavigate, userEmail }: Ham
                   key={entry.key}
                   testID={`drawer-item-${entry.key}`}
                   accessibilityRole="button"
+                  accessibilityLabel={entry.label}
                   onPress={() => handleItem(entry)}
                   style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
                 >
@@ -154,15 +158,7 @@ export function HamburgerDrawer({ visible, onClose, onNavigate, userEmail }: Ham
           </ScrollView>
 
           <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 12) }]}>
-            <Pressable
-              testID="drawer-logout"
-              accessibilityRole="button"
-              onPress={handleLogout}
-              style={({ pressed }) => [styles.logout, pressed && styles.itemPressed]}
-            >
-              <Feather name="log-out" size={16} color={palette.red} />
-              <Text style={styles.logoutText}>Wyloguj się</Text>
-            </Pressable>
+            <SignOutButton testID="drawer-logout" onPress={handleLogout} withIcon />
             <Text style={styles.version}>Brivana v1.1 · mobile</Text>
           </View>
         </Animated.View>
@@ -188,14 +184,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    marginBottom: 14,
+    paddingLeft: 20,
+    // The close target is larger than its circle; the edges stay where the circle's were.
+    paddingRight: 20 - (MIN_TOUCH - CLOSE_CIRCLE) / 2,
+    marginBottom: 14 - (MIN_TOUCH - CLOSE_CIRCLE) / 2,
   },
   logo: { width: 110, height: 26 },
+  closeTarget: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   close: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: CLOSE_CIRCLE,
+    height: CLOSE_CIRCLE,
+    borderRadius: CLOSE_CIRCLE / 2,
     backgroundColor: palette.surface,
     alignItems: 'center',
     justifyContent: 'center',
@@ -215,6 +219,7 @@ const styles = StyleSheet.create({
     gap: 14,
     paddingHorizontal: 8,
     paddingVertical: 11,
+    minHeight: MIN_TOUCH,
     borderRadius: 12,
   },
   itemPressed: { opacity: 0.6 },
@@ -222,7 +227,7 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: 10,
-    backgroundColor: `${palette.accent}1f`,
+    backgroundColor: withAlpha(palette.accent, 0x1f / 255),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -233,20 +238,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 14,
   },
-  logout: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 12,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: palette.red,
-  },
-  logoutText: { color: palette.red, fontSize: 15, fontWeight: '700' },
   version: {
-    color: palette.muted,
-    opacity: 0.6,
+    color: palette.placeholder,
     fontSize: 11,
     textAlign: 'center',
     marginTop: 10,

@@ -3,10 +3,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { textOr } from '../api/missing';
 import type { AnnouncementRecord } from '../api/records';
-import { palette } from '../ui/palette';
+import { AccentRefreshControl } from '../ui/AccentRefreshControl';
 import { BusyView } from '../ui/BusyView';
+import { ErrorState } from '../ui/ErrorState';
 import { PageSheet } from '../ui/PageSheet';
 import { formatDate } from '../ui/formatting';
+import { palette, withAlpha } from '../ui/palette';
+import { shared } from '../ui/styles';
 import { stripHtml } from './announcementText';
 import { announcementType, isUnread } from './announcements';
 import { useAnnouncements } from './useAnnouncements';
@@ -15,6 +18,9 @@ export { stripHtml } from './announcementText';
 export { ANNOUNCEMENT_TYPES, badgeText } from './announcements';
 
 const READ_TITLE_GREY = '#a6a6bd';
+// The type badge: its colour faintly filled and a little more strongly outlined.
+const BADGE_FILL = 0x22 / 255;
+const BADGE_EDGE = 0x44 / 255;
 
 export type NotificationsScreenProps = {
   visible: boolean;
@@ -27,22 +33,47 @@ export function NotificationsScreen({
   onClose,
   onUnreadChange,
 }: NotificationsScreenProps) {
-  const { announcements, announcementsLoading, selectedAnnouncement, openItem, closeItem } =
-    useAnnouncements(visible, onUnreadChange);
+  const {
+    announcements,
+    announcementsLoading,
+    announcementsError,
+    refreshing,
+    selectedAnnouncement,
+    openItem,
+    closeItem,
+    retry,
+    refresh,
+  } = useAnnouncements(visible, onUnreadChange);
 
+  const refreshControl = <AccentRefreshControl refreshing={refreshing} onRefresh={refresh} />;
   let content;
   if (announcementsLoading) {
     content = <BusyView testID="notifications-busy" />;
+  } else if (announcementsError !== null && announcements.length === 0) {
+    content = (
+      <ErrorState message={announcementsError} onRetry={retry} testID="notifications-error" />
+    );
   } else if (announcements.length === 0) {
     content = (
-      <View style={styles.empty} testID="notifications-empty">
-        <Feather name="bell-off" size={36} color={palette.muted} />
-        <Text style={styles.emptyText}>Brak ogłoszeń</Text>
-      </View>
+      <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl}>
+        <View style={styles.emptyInner} testID="notifications-empty">
+          <Feather name="bell-off" size={36} color={palette.muted} />
+          <Text style={styles.emptyText}>Brak ogłoszeń</Text>
+        </View>
+      </ScrollView>
     );
   } else {
     content = (
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl}>
+        {announcementsError !== null ? (
+          // A failed reload: what was loaded before stays, with the failure said above it.
+          <ErrorState
+            message={announcementsError}
+            onRetry={retry}
+            fill={false}
+            testID="notifications-error"
+          />
+        ) : null}
         {announcements.map((record) => (
           <AnnouncementCard key={String(record.id)} record={record} onPress={openItem} />
         ))}
@@ -76,7 +107,13 @@ function TypeBadge({ type }: { type: unknown }) {
   return (
     <View
       testID="announcement-type"
-      style={[styles.badge, { backgroundColor: `${color}22`, borderColor: `${color}44` }]}
+      style={[
+        styles.badge,
+        {
+          backgroundColor: withAlpha(color, BADGE_FILL),
+          borderColor: withAlpha(color, BADGE_EDGE),
+        },
+      ]}
     >
       <Text style={[styles.badgeLabel, { color }]}>{label}</Text>
     </View>
@@ -92,22 +129,26 @@ function AnnouncementCard({
 }) {
   const unread = isUnread(record);
   const testID = `announcement-${String(record.id)}`;
+  const title = textOr(record.title);
+  const date = formatDate(record.created_at);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected: unread }}
       onPress={() => onPress(record)}
-      style={[styles.card, unread && styles.cardUnread]}
+      style={[shared.card, styles.card, unread && styles.cardUnread]}
     >
-      {unread ? <View testID={`${testID}-unread`} style={styles.unreadDot} /> : null}
+      {unread ? (
+        <View testID={`${testID}-unread`} style={styles.unreadDot}>
+          {/* The dot's meaning for a screen reader; the card's name is read from its content. */}
+          <Text style={styles.unseen}>Nieprzeczytane</Text>
+        </View>
+      ) : null}
       <View style={styles.metaRow}>
         <TypeBadge type={record.type} />
-        <Text style={styles.date}>{formatDate(record.created_at)}</Text>
+        <Text style={styles.date}>{date}</Text>
       </View>
-      <Text style={[styles.title, unread ? styles.titleUnread : styles.titleRead]}>
-        {textOr(record.title)}
-      </Text>
+      <Text style={[styles.title, unread ? styles.titleUnread : styles.titleRead]}>{title}</Text>
       <Text style={styles.preview} numberOfLines={2}>
         {stripHtml(record.body)}
       </Text>
@@ -125,26 +166,19 @@ function AnnouncementDetail({ record }: { record: AnnouncementRecord }) {
       </View>
       <Text style={styles.detailTitle}>{textOr(record.title)}</Text>
       <Text style={styles.detailText} testID="announcement-detail-text">
-        {text === '' ? 'Kliknij by zobaczyć.' : text}
+        {text === '' ? 'Kliknij, by zobaczyć.' : text}
       </Text>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyInner: { alignItems: 'center', gap: 12 },
   emptyText: { color: palette.muted, fontSize: 15 },
   list: { padding: 16, gap: 12 },
-  card: {
-    backgroundColor: palette.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.hairline,
-    padding: 14,
-    paddingLeft: 18,
-    overflow: 'hidden',
-  },
-  cardUnread: { borderColor: `${palette.red}33` },
+  card: { padding: 14, paddingLeft: 18 },
+  cardUnread: { borderColor: withAlpha(palette.red, 0x33 / 255) },
   unreadDot: {
     position: 'absolute',
     left: 6,
@@ -154,6 +188,7 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     backgroundColor: palette.red,
   },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   metaRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,19 +6,27 @@ export type AnnouncementType = { label: string; color: string };
 
 export const ANNOUNCEMENT_TYPES = {
   info: { label: 'Info', color: '#63b3ed' },
-  promo: { label: 'Promocja', color: '#00d4aa' },
-  update: { label: 'Nowość', color: palette.accent },
+  promo: { label: 'Promocja', color: palette.success },
+  // A lighter accent: the label has to stay readable on its own faint fill.
+  update: { label: 'Nowość', color: '#b57bff' },
   warning: { label: 'Ważne', color: palette.red },
+  event: { label: 'Wydarzenie', color: palette.muted },
 } as const satisfies Record<string, AnnouncementType>;
 
-/** Label and colour of a type; a type outside the table shows its own text in grey. */
+/** A type outside the table: its raw text is a backend code, not something to show people. */
+export const UNKNOWN_ANNOUNCEMENT_TYPE: AnnouncementType = {
+  label: 'Ogłoszenie',
+  color: palette.muted,
+};
+
+/** Label and colour of a type; a type outside the table shows a general label in grey. */
 export function announcementType(type: unknown): AnnouncementType {
   const text = textOr(type);
   // hasOwnProperty, so a type such as "constructor" is not found on the prototype.
   if (Object.prototype.hasOwnProperty.call(ANNOUNCEMENT_TYPES, text)) {
     return ANNOUNCEMENT_TYPES[text as keyof typeof ANNOUNCEMENT_TYPES];
   }
-  return { label: text, color: palette.muted };
+  return UNKNOWN_ANNOUNCEMENT_TYPE;
 }
 
 export function isUnread(record: AnnouncementRecord): boolean {

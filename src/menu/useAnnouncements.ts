@@ -4,6 +4,8 @@ import { getAnnouncements, markAnnouncementRead } from '../api/backend';
 import type { AnnouncementRecord } from '../api/records';
 import { countUnread, isUnread } from './announcements';
 
+export const ANNOUNCEMENTS_LOAD_FAILED = 'Nie można pobrać ogłoszeń.';
+
 /**
  * The announcements sheet's state. It lives as long as the sheet's host, so the list and the
  * open record survive closing and reopening; every showing loads the list again.
@@ -11,6 +13,8 @@ import { countUnread, isUnread } from './announcements';
 export function useAnnouncements(visible: boolean, onUnreadChange: (count: number) => void) {
   const [announcements, setAnnouncements] = useState<AnnouncementRecord[]>([]);
   const [announcementsLoading, setAnnouncementsLoading] = useState(true);
+  const [announcementsError, setAnnouncementsError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
   const [selectedAnnouncement, setSelectedAnnouncement] = useState<AnnouncementRecord | null>(null);
   const [shown, setShown] = useState(visible);
 
@@ -47,16 +51,32 @@ export function useAnnouncements(visible: boolean, onUnreadChange: (count: numbe
           // Answers may arrive out of order; an older one never replaces a newer one.
           if (seq <= appliedSeq.current) return;
           appliedSeq.current = seq;
+          setAnnouncementsError(null);
           apply(list);
         },
         () => {
-          // Failures are silent: the previous list and count stay.
+          // The previous list and count stay; the sheet says the load failed rather than
+          // passing an unknown list off as an empty one.
+          if (seq === loadSeq.current) setAnnouncementsError(ANNOUNCEMENTS_LOAD_FAILED);
         },
       )
       .then(() => {
-        if (seq === loadSeq.current) setAnnouncementsLoading(false);
+        if (seq === loadSeq.current) {
+          setAnnouncementsLoading(false);
+          setRefreshing(false);
+        }
       });
   }, [apply]);
+
+  const retry = useCallback(() => {
+    setAnnouncementsLoading(true);
+    void loadAnnouncements();
+  }, [loadAnnouncements]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void loadAnnouncements();
+  }, [loadAnnouncements]);
 
   useEffect(() => {
     if (visible) void loadAnnouncements();
@@ -81,8 +101,12 @@ export function useAnnouncements(visible: boolean, onUnreadChange: (count: numbe
   return {
     announcements,
     announcementsLoading,
+    announcementsError,
+    refreshing,
     selectedAnnouncement,
     loadAnnouncements,
+    retry,
+    refresh,
     openItem,
     closeItem,
   };

@@ -2,6 +2,7 @@ import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react
 import { create } from 'zustand';
 
 import { palette } from '../ui/palette';
+import { MIN_TOUCH } from '../ui/styles';
 
 export type AlertButton = {
   text: string;
@@ -49,6 +50,8 @@ export function AlertHost() {
       visible
       animationType="fade"
       onRequestClose={() => cancel && dismiss(current.id, cancel)}
+      // The confirmation after a copy has no title; its message names it instead.
+      aria-label={current.title || current.message || 'Komunikat'}
     >
       <View style={styles.backdrop}>
         <View style={styles.dialog} testID="alert" accessibilityRole="alert">
@@ -65,6 +68,7 @@ export function AlertHost() {
               <Pressable
                 key={`${i}-${b.text}`}
                 accessibilityRole="button"
+                accessibilityLabel={b.text}
                 testID={`alert-button-${i}`}
                 onPress={() => dismiss(current.id, b)}
                 style={styles.button}
@@ -108,8 +112,14 @@ const styles = StyleSheet.create({
   title: { color: palette.text, fontSize: 17, fontWeight: '700' },
   message: { color: palette.text, fontSize: 14, lineHeight: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4 },
-  button: { paddingHorizontal: 12, paddingVertical: 10 },
+  button: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
   buttonText: { color: palette.accent, fontSize: 15, fontWeight: '600' },
   cancelText: { color: palette.muted },
-  destructiveText: { color: palette.red },
+  destructiveText: { color: palette.danger },
 });

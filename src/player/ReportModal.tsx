@@ -1,13 +1,6 @@
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { SubmitButton } from '../ui/buttons';
 import { palette } from '../ui/palette';
 import { PageSheet } from '../ui/PageSheet';
 import {
@@ -36,7 +29,7 @@ export function ReportModal({
   onClose,
   onSubmit,
 }: Props) {
-  const disabled = sending || !reportNoteReady(note);
+  const ready = reportNoteReady(note);
   return (
     <PageSheet visible={visible} title="Zgłoś utwór" onClose={onClose} testID="report-sheet">
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -58,6 +51,7 @@ export function ReportModal({
         <Text style={styles.label}>Co jest nie tak?</Text>
         <TextInput
           testID="report-note"
+          accessibilityLabel="Co jest nie tak?"
           style={styles.input}
           value={note}
           onChangeText={onChangeNote}
@@ -70,20 +64,17 @@ export function ReportModal({
         <Text style={styles.counter} testID="report-counter">
           {`${note.length} / ${REPORT_NOTE_MAX} (min. ${REPORT_NOTE_MIN})`}
         </Text>
-        <Pressable
-          testID="report-send"
-          accessibilityRole="button"
-          aria-busy={sending}
-          disabled={disabled}
-          onPress={onSubmit}
-          style={[styles.send, disabled && styles.sendDisabled]}
-        >
-          {sending ? (
-            <ActivityIndicator size="small" color={palette.onAccent} testID="report-sending" />
-          ) : (
-            <Text style={styles.sendText}>Wyślij</Text>
-          )}
-        </Pressable>
+        <View style={styles.send}>
+          <SubmitButton
+            testID="report-send"
+            busyTestID="report-sending"
+            label="Wyślij"
+            round
+            busy={sending}
+            disabled={!ready}
+            onPress={onSubmit}
+          />
+        </View>
       </ScrollView>
     </PageSheet>
   );
@@ -114,14 +105,5 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
   counter: { alignSelf: 'flex-end', color: palette.muted, fontSize: 12 },
-  send: {
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: palette.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 4,
-  },
-  sendDisabled: { opacity: 0.55 },
-  sendText: { color: palette.onAccent, fontSize: 16, fontWeight: '700' },
+  send: { marginTop: 4 },
 });

@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     minWidth: 48,
     justifyContent: 'center',
-    backgroundColor: palette.accent,
+    backgroundColor: palette.accentFill,
     borderRadius: 10,
     paddingHorizontal: 20,
   },

@@ -3,6 +3,9 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from './palette';
+import { MIN_TOUCH } from './styles';
+
+const CLOSE_CIRCLE = 34;
 
 type Props = {
   visible: boolean;
@@ -32,10 +35,11 @@ export function PageSheet({
       animationType="slide"
       presentationStyle="pageSheet"
       onRequestClose={onClose}
+      aria-label={title}
     >
       <View style={styles.sheet} testID={testID}>
         <View style={styles.header}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {title}
           </Text>
           <Pressable
@@ -43,14 +47,15 @@ export function PageSheet({
             accessibilityLabel="Zamknij"
             testID={testID ? `${testID}-close` : 'sheet-close'}
             onPress={onClose}
-            style={styles.close}
-            hitSlop={8}
+            style={styles.closeTarget}
           >
-            {closeIcon === 'feather' ? (
-              <Feather name="x" size={18} color={palette.text} />
-            ) : (
-              <Text style={styles.closeText}>✕</Text>
-            )}
+            <View style={styles.close}>
+              {closeIcon === 'feather' ? (
+                <Feather name="x" size={18} color={palette.text} />
+              ) : (
+                <Text style={styles.closeText}>✕</Text>
+              )}
+            </View>
           </Pressable>
         </View>
         {children}
@@ -65,17 +70,25 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingTop: 18,
-    paddingBottom: 14,
+    // The close target is larger than the circle it shows; the padding shrinks by as much.
+    paddingLeft: 20,
+    paddingRight: 20 - (MIN_TOUCH - CLOSE_CIRCLE) / 2,
+    paddingTop: 18 - (MIN_TOUCH - CLOSE_CIRCLE) / 2,
+    paddingBottom: 14 - (MIN_TOUCH - CLOSE_CIRCLE) / 2,
     borderBottomWidth: 1,
     borderBottomColor: palette.hairline,
   },
   title: { flex: 1, color: palette.text, fontSize: 18, fontWeight: '700', marginRight: 12 },
+  closeTarget: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   close: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: CLOSE_CIRCLE,
+    height: CLOSE_CIRCLE,
+    borderRadius: CLOSE_CIRCLE / 2,
     backgroundColor: palette.surface,
     alignItems: 'center',
     justifyContent: 'center',

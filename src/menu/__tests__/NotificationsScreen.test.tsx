@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { Modal, Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { ApiClient } from '../../api/client';
 import type { AnnouncementRecord } from '../../api/records';
@@ -158,25 +158,68 @@ describe('loading', () => {
     expect(get).toHaveBeenCalledTimes(2);
   });
 
-  test('a failed first load shows "Brak ogłoszeń" and still no badge', async () => {
+  test('a failed first load says so with a retry, never "Brak ogłoszeń"; the retry loads the list', async () => {
     const report = jest.fn();
     get.mockRejectedValueOnce(new Error('offline'));
     render(<Host onUnreadChange={report} />);
     await openSheet();
-    expect(screen.getByText('Brak ogłoszeń')).toBeTruthy();
+    expect(screen.getByTestId('notifications-error')).toHaveTextContent(
+      /^Nie można pobrać ogłoszeń\./,
+    );
+    expect(screen.queryByText('Brak ogłoszeń')).toBeNull();
     expect(badge()).toBeNull();
     expect(report).not.toHaveBeenCalled();
+
+    const answer = deferred<unknown>();
+    get.mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByTestId('notifications-error-retry'));
+    expect(screen.getByTestId('notifications-busy')).toBeTruthy();
+    await act(async () => answer.resolve([ann(1)]));
+    expect(screen.queryByTestId('notifications-error')).toBeNull();
+    expect(screen.getByTestId('announcement-1')).toBeTruthy();
+    expect(badge()).toBe('1');
   });
 
-  test('a failed reload keeps the previous list and count', async () => {
+  test('a failed retry stays on the error; an empty answer after it is "Brak ogłoszeń"', async () => {
+    get.mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline'));
+    render(<Host />);
+    await openSheet();
+    fireEvent.press(screen.getByTestId('notifications-error-retry'));
+    await flush();
+    expect(screen.getByTestId('notifications-error')).toBeTruthy();
+    get.mockResolvedValueOnce([]);
+    fireEvent.press(screen.getByTestId('notifications-error-retry'));
+    await flush();
+    expect(screen.queryByTestId('notifications-error')).toBeNull();
+    expect(screen.getByTestId('notifications-empty')).toHaveTextContent('Brak ogłoszeń');
+  });
+
+  test('a failed reload keeps the previous list and count, with the failure said above it', async () => {
     get.mockResolvedValueOnce([ann(1), ann(2)]);
     render(<Host />);
     await openSheet();
     closeSheet();
     get.mockRejectedValueOnce(new Error('offline'));
     await openSheet();
+    expect(screen.getByTestId('notifications-error')).toBeTruthy();
     expect(screen.getByTestId('announcement-1')).toBeTruthy();
     expect(screen.getByTestId('announcement-2')).toBeTruthy();
+    expect(badge()).toBe('2');
+  });
+
+  test('pull-to-refresh reloads without the busy view and clears a failure', async () => {
+    get.mockResolvedValueOnce([ann(1)]);
+    render(<Host />);
+    await openSheet();
+    const refreshed = deferred<unknown>();
+    get.mockReturnValueOnce(refreshed.promise);
+    const list = screen.UNSAFE_getAllByType(RefreshControl)[0];
+    act(() => list.props.onRefresh());
+    expect(screen.queryByTestId('notifications-busy')).toBeNull();
+    expect(screen.UNSAFE_getAllByType(RefreshControl)[0].props.refreshing).toBe(true);
+    await act(async () => refreshed.resolve([ann(1), ann(2)]));
+    expect(screen.getByTestId('announcement-2')).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(RefreshControl)[0].props.refreshing).toBe(false);
     expect(badge()).toBe('2');
   });
 
@@ -272,7 +315,7 @@ describe('opening an announcement', () => {
   });
 
   test.each([
-    ['markup and whitespace only', '<p> </p>\n<br/>', 'Kliknij by zobaczyć.', ''],
+    ['markup and whitespace only', '<p> </p>\n<br/>', 'Kliknij, by zobaczyć.', ''],
     [
       'longer than 120 after cleaning',
       `<p>${'a'.repeat(150)}</p>`,
@@ -311,8 +354,10 @@ describe('type badge', () => {
   test.each([
     ['info', 'Info', '#63b3ed'],
     ['warning', 'Ważne', palette.red],
-    ['event', 'event', palette.muted],
-    ['constructor', 'constructor', palette.muted],
+    ['update', 'Nowość', '#b57bff'],
+    ['event', 'Wydarzenie', palette.muted],
+    ['constructor', 'Ogłoszenie', palette.muted],
+    ['', 'Ogłoszenie', palette.muted],
   ])('type %p shows %p in %s', async (type, label, color) => {
     get.mockResolvedValueOnce([ann(1, { type })]);
     render(<Host />);

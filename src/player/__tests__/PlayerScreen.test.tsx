@@ -7,6 +7,7 @@ import type { MainNavigation } from '../../app/routes';
 import { DRAWER_ITEMS } from '../../menu/drawerItems';
 import { HamburgerDrawer } from '../../menu/HamburgerDrawer';
 import { NotificationsScreen } from '../../menu/NotificationsScreen';
+import { palette } from '../../ui/palette';
 import { PlayerScreen, SPIN_PERIOD_MS } from '../PlayerScreen';
 import { usePlayerController, type PlayerView } from '../usePlayerController';
 
@@ -110,7 +111,7 @@ type Look = {
   dot: boolean;
 };
 
-const GREY = '#6b6b88';
+const GREY = palette.muted;
 const RED = '#ff6b6b';
 
 describe('appearance by playback state', () => {

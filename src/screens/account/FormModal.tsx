@@ -1,8 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   type KeyboardTypeOptions,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -10,8 +8,10 @@ import {
   View,
 } from 'react-native';
 
+import { SubmitButton } from '../../ui/buttons';
 import { palette } from '../../ui/palette';
 import { PageSheet } from '../../ui/PageSheet';
+import { MIN_TOUCH } from '../../ui/styles';
 
 export type FormField = {
   key: string;
@@ -59,6 +59,7 @@ export function FormModal({
 }: Props) {
   const [formValues, setFormValues] = useState(() => startValues(fields, initialValues));
   const [shown, setShown] = useState(visible);
+  const inputs = useRef<(TextInput | null)[]>([]);
 
   // Rebuilt while rendering the showing itself, so the first frame of a new showing never
   // carries what was typed the previous time.
@@ -67,7 +68,9 @@ export function FormModal({
     if (visible) setFormValues(startValues(fields, initialValues));
   }
 
+  // A second "go" while the first save runs is ignored, as the disabled button would.
   const submit = () => {
+    if (loading) return;
     const values: FormValues = {};
     for (const field of fields) values[field.key] = formValues[field.key] ?? '';
     onSubmit(values);
@@ -76,37 +79,36 @@ export function FormModal({
   return (
     <PageSheet visible={visible} title={title} onClose={onClose} closeIcon="text" testID={testID}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {fields.map((field) => (
-          <View key={field.key} style={styles.field}>
-            <Text style={styles.label}>{field.label}</Text>
-            <TextInput
-              testID={`form-field-${field.key}`}
-              style={styles.input}
-              value={formValues[field.key] ?? ''}
-              onChangeText={(text) => setFormValues((v) => ({ ...v, [field.key]: text }))}
-              autoCapitalize="none"
-              autoCorrect={false}
-              secureTextEntry={field.secure === true}
-              keyboardType={field.keyboardType ?? 'default'}
-              placeholder={field.placeholder ?? ''}
-              placeholderTextColor={palette.placeholder}
-            />
-          </View>
-        ))}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: loading, busy: loading }}
-          testID="form-submit"
-          disabled={loading}
-          onPress={submit}
-          style={[styles.submit, loading && styles.submitBusy]}
-        >
-          {loading ? (
-            <ActivityIndicator size="small" color={palette.onAccent} testID="form-submit-busy" />
-          ) : (
-            <Text style={styles.submitText}>Zapisz</Text>
-          )}
-        </Pressable>
+        {fields.map((field, i) => {
+          const last = i === fields.length - 1;
+          return (
+            <View key={field.key} style={styles.field}>
+              <Text style={styles.label}>{field.label}</Text>
+              <TextInput
+                ref={(input) => {
+                  inputs.current[i] = input;
+                }}
+                testID={`form-field-${field.key}`}
+                accessibilityLabel={field.label}
+                returnKeyType={last ? 'go' : 'next'}
+                submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+                onSubmitEditing={last ? submit : () => inputs.current[i + 1]?.focus()}
+                style={styles.input}
+                value={formValues[field.key] ?? ''}
+                onChangeText={(text) => setFormValues((v) => ({ ...v, [field.key]: text }))}
+                autoCapitalize="none"
+                autoCorrect={false}
+                secureTextEntry={field.secure === true}
+                keyboardType={field.keyboardType ?? 'default'}
+                placeholder={field.placeholder ?? ''}
+                placeholderTextColor={palette.placeholder}
+              />
+            </View>
+          );
+        })}
+        <View style={styles.submit}>
+          <SubmitButton testID="form-submit" label="Zapisz" busy={loading} onPress={submit} />
+        </View>
       </ScrollView>
     </PageSheet>
   );
@@ -123,18 +125,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    minHeight: MIN_TOUCH,
     color: palette.text,
     fontSize: 15,
   },
-  submit: {
-    marginTop: 8,
-    backgroundColor: palette.accent,
-    borderRadius: 14,
-    paddingVertical: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 50,
-  },
-  submitBusy: { opacity: 0.6 },
-  submitText: { color: palette.onAccent, fontSize: 16, fontWeight: '700' },
+  submit: { marginTop: 8 },
 });

@@ -1,27 +1,41 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getLoginHistory } from '../../api/backend';
 import { firstPresent, textOr } from '../../api/missing';
 import type { LoginHistoryRecord } from '../../api/records';
-import { palette } from '../../ui/palette';
+import { ErrorState } from '../../ui/ErrorState';
 import { fmt } from '../../ui/formatting';
+import { palette, withAlpha } from '../../ui/palette';
 import { PageSheet } from '../../ui/PageSheet';
+import { MONOSPACE } from '../../ui/styles';
 
-const SUCCESS_GREEN = '#00d4aa';
+export const HISTORY_LOAD_FAILED = 'Nie można pobrać historii logowań.';
 
 type Props = { visible: boolean; onClose: () => void };
 
 export function LoginHistoryModal({ visible, onClose }: Props) {
   const [historyItems, setHistoryItems] = useState<LoginHistoryRecord[]>([]);
   const [historyLoading, setHistoryLoading] = useState(true);
+  const [historyFailed, setHistoryFailed] = useState(false);
+  // Each showing and each retry is one attempt; only the latest one's answer counts.
+  const [attempt, setAttempt] = useState(0);
   const [shown, setShown] = useState(visible);
 
   // Set while rendering, so a new showing never flashes the previous list.
   if (visible !== shown) {
     setShown(visible);
-    if (visible) setHistoryLoading(true);
+    if (visible) {
+      setHistoryLoading(true);
+      setHistoryFailed(false);
+    }
   }
+
+  const retry = useCallback(() => {
+    setHistoryLoading(true);
+    setHistoryFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
 
   useEffect(() => {
     if (!visible) return;
@@ -34,13 +48,16 @@ export function LoginHistoryModal({ visible, onClose }: Props) {
         setHistoryLoading(false);
       },
       () => {
-        if (current) setHistoryLoading(false);
+        if (!current) return;
+        // Shown as a failure, never as "Brak historii": nothing is known about the history.
+        setHistoryFailed(true);
+        setHistoryLoading(false);
       },
     );
     return () => {
       current = false;
     };
-  }, [visible]);
+  }, [visible, attempt]);
 
   return (
     <PageSheet
@@ -54,6 +71,8 @@ export function LoginHistoryModal({ visible, onClose }: Props) {
         <View style={styles.centre} testID="history-busy">
           <ActivityIndicator color={palette.accent} />
         </View>
+      ) : historyFailed ? (
+        <ErrorState message={HISTORY_LOAD_FAILED} onRetry={retry} testID="history-error" />
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           {historyItems.length === 0 ? (
@@ -86,15 +105,13 @@ function HistoryCard({ item, index }: { item: LoginHistoryRecord; index: number 
         style={[styles.badge, failed ? styles.badgeFailed : styles.badgeOk]}
         testID={`history-badge-${index}`}
       >
-        <Text style={[styles.badgeText, { color: failed ? palette.red : SUCCESS_GREEN }]}>
+        <Text style={[styles.badgeText, { color: failed ? palette.danger : palette.success }]}>
           {failed ? 'Błąd' : 'OK'}
         </Text>
       </View>
     </View>
   );
 }
-
-const monospace = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -110,11 +127,10 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   cardText: { flex: 1, gap: 4 },
-  ip: { color: palette.text, fontFamily: monospace, fontSize: 14 },
+  ip: { color: palette.text, fontFamily: MONOSPACE, fontSize: 14 },
   when: { color: palette.muted, fontSize: 12 },
   badge: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  // #rrggbbaa tints of the badge colours.
-  badgeOk: { backgroundColor: `${SUCCESS_GREEN}26` },
-  badgeFailed: { backgroundColor: `${palette.red}26` },
+  badgeOk: { backgroundColor: withAlpha(palette.success, 0.15) },
+  badgeFailed: { backgroundColor: withAlpha(palette.danger, 0.15) },
   badgeText: { fontSize: 12, fontWeight: '700' },
 });

@@ -1,103 +1,29 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { API_BASE_URL } from '../../api/config';
-import { firstPresent, textOr } from '../../api/missing';
-import type { LicenseRecord } from '../../api/records';
+import { textOr } from '../../api/missing';
 import { STATIONS } from '../../api/stations';
 import { palette } from '../../ui/palette';
-import type { MainNavigation, MainRouteName } from '../../app/routes';
+import type { MainNavigation } from '../../app/routes';
 import { openInAppBrowser } from '../../platform/browser';
 import { BusyView } from '../../ui/BusyView';
+import { CopyButton, SignOutButton } from '../../ui/buttons';
 import { copyToClipboard } from '../../ui/clipboard';
+import { ErrorState } from '../../ui/ErrorState';
+import { ActionRow, Row } from '../../ui/rows';
+import { MIN_TOUCH, MONOSPACE, shared } from '../../ui/styles';
 import { BUSINESS_FIELDS, EMAIL_FIELDS, PASSWORD_FIELDS } from './accountForms';
 import { FormModal } from './FormModal';
 import { LoginHistoryModal } from './LoginHistoryModal';
-import { ActionRow, type FeatherName, Row } from './rows';
+import {
+  ACCOUNT_ACTIONS,
+  type ActionItem,
+  HELP_PAGE_URL,
+  type ProfileAction,
+  readRecord,
+  TOOL_ACTIONS,
+} from './profileActions';
 import { useProfile } from './useProfile';
-
-type Sheet = 'password' | 'email' | 'business' | 'history';
-
-type ProfileAction =
-  { kind: 'navigate'; route: MainRouteName } | { kind: 'sheet'; sheet: Sheet } | { kind: 'help' };
-
-type ActionItem = { id: string; iconName: FeatherName; label: string; action: ProfileAction };
-
-export const TOOL_ACTIONS: readonly ActionItem[] = [
-  {
-    id: 'lokale',
-    iconName: 'home',
-    label: 'Moje lokale',
-    action: { kind: 'navigate', route: 'Lokale' },
-  },
-  {
-    id: 'jak-podlaczyc',
-    iconName: 'help-circle',
-    label: 'Jak podłączyć',
-    action: { kind: 'navigate', route: 'JakPodlaczyc' },
-  },
-  {
-    id: 'security',
-    iconName: 'shield',
-    label: 'Hasło i bezpieczeństwo',
-    action: { kind: 'sheet', sheet: 'password' },
-  },
-  {
-    id: 'moje-utwory',
-    iconName: 'music',
-    label: 'Moje utwory',
-    action: { kind: 'navigate', route: 'MojeUtwory' },
-  },
-  { id: 'qr', iconName: 'grid', label: 'Kod QR', action: { kind: 'navigate', route: 'QR' } },
-  { id: 'help', iconName: 'life-buoy', label: 'Pomoc i FAQ', action: { kind: 'help' } },
-];
-
-export const ACCOUNT_ACTIONS: readonly ActionItem[] = [
-  {
-    id: 'business',
-    iconName: 'briefcase',
-    label: 'Dane firmy',
-    action: { kind: 'sheet', sheet: 'business' },
-  },
-  {
-    id: 'password',
-    iconName: 'lock',
-    label: 'Zmień hasło',
-    action: { kind: 'sheet', sheet: 'password' },
-  },
-  {
-    id: 'email',
-    iconName: 'mail',
-    label: 'Zmień email',
-    action: { kind: 'sheet', sheet: 'email' },
-  },
-  {
-    id: 'history',
-    iconName: 'clock',
-    label: 'Historia logowań',
-    action: { kind: 'sheet', sheet: 'history' },
-  },
-];
-
-export const HELP_PAGE_URL = `${API_BASE_URL}/pomoc`;
-
-type ProfileFacts = {
-  token: string;
-  email: string;
-  companyName: string;
-  avatar: string;
-  streams: Record<string, unknown>;
-};
-
-function readRecord(record: LicenseRecord | null): ProfileFacts {
-  return {
-    token: textOr(record?.token),
-    email: textOr(record?.email),
-    companyName: textOr(firstPresent(record?.company_name, record?.companyName)),
-    avatar: textOr(firstPresent(record?.avatar_base64, record?.avatar)),
-    streams: record?.streams ?? {},
-  };
-}
 
 export function ProfileScreen() {
   const navigation = useNavigation<MainNavigation>();
@@ -123,10 +49,13 @@ export function ProfileScreen() {
   if (profileError !== null) {
     return (
       <View testID="screen-Profile" style={[styles.root, styles.errorView]}>
-        <Text style={styles.errorText} testID="profile-error">
-          {profileError}
-        </Text>
-        <LogoutButton onPress={profile.handleLogout} />
+        <ErrorState
+          message={profileError}
+          onRetry={profile.retryProfile}
+          fill={false}
+          testID="profile-error"
+        />
+        <SignOutButton testID="profile-logout" onPress={profile.handleLogout} />
       </View>
     );
   }
@@ -189,7 +118,7 @@ export function ProfileScreen() {
         </View>
 
         <Text style={styles.cardLabel}>TWÓJ TOKEN</Text>
-        <View style={styles.card}>
+        <View style={shared.card}>
           <View style={styles.tokenBox}>
             <Text style={styles.mono} numberOfLines={1} testID="profile-token">
               {view.token || '—'}
@@ -197,13 +126,14 @@ export function ProfileScreen() {
             {view.token !== '' ? (
               <CopyButton
                 testID="profile-token-copy"
+                accessibilityLabel="Kopiuj token"
                 onPress={() => void copyToClipboard(view.token, 'Token')}
               />
             ) : null}
           </View>
         </View>
         <Text style={styles.hint}>
-          Token jest już wbudowany w aplikację — kopiuj tylko jeśli chcesz użyć go w VLC lub innym
+          Token jest już wbudowany w aplikację — kopiuj tylko, jeśli chcesz użyć go w VLC lub innym
           odtwarzaczu.
         </Text>
 
@@ -214,12 +144,12 @@ export function ProfileScreen() {
               Tylko dla zaawansowanych — możesz wkleić link w VLC, Sonos czy amplitunerze. Zalecamy
               używać aplikacji.
             </Text>
-            <View style={styles.card}>
+            <View style={shared.card}>
               {streamRows.map(({ station, link }, i) => (
                 <View
                   key={station.key}
                   testID={`profile-stream-${station.key}`}
-                  style={[styles.streamRow, i < streamRows.length - 1 && styles.hairline]}
+                  style={[styles.streamRow, i < streamRows.length - 1 && shared.hairline]}
                 >
                   <View style={[styles.dot, { backgroundColor: station.color }]} />
                   <View style={styles.streamText}>
@@ -230,6 +160,7 @@ export function ProfileScreen() {
                   </View>
                   <CopyButton
                     testID={`profile-stream-copy-${station.key}`}
+                    accessibilityLabel={`Kopiuj link ${station.name}`}
                     onPress={() => void copyToClipboard(link, `Link ${station.name}`)}
                   />
                 </View>
@@ -239,7 +170,7 @@ export function ProfileScreen() {
         ) : null}
 
         <Text style={styles.cardLabel}>KONTO</Text>
-        <View style={styles.card}>
+        <View style={shared.card}>
           <Row label="Email" value={view.email || '—'} testID="profile-row-email" />
           <Row label="Firma" value={view.companyName || '—'} last testID="profile-row-firma" />
         </View>
@@ -250,9 +181,14 @@ export function ProfileScreen() {
         <Text style={styles.cardLabel}>ZARZĄDZANIE KONTEM</Text>
         <ActionList items={ACCOUNT_ACTIONS} onRun={run} />
 
-        <LogoutButton onPress={profile.handleLogout} />
+        <SignOutButton
+          testID="profile-logout"
+          onPress={profile.handleLogout}
+          style={styles.logout}
+        />
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="Usuń konto"
           testID="profile-delete"
           onPress={profile.handleDeleteAccount}
           style={styles.deleteButton}
@@ -310,7 +246,7 @@ function ActionList({
   onRun: (action: ProfileAction) => void;
 }) {
   return (
-    <View style={styles.card}>
+    <View style={shared.card}>
       {items.map((item, i) => (
         <ActionRow
           key={item.id}
@@ -325,33 +261,9 @@ function ActionList({
   );
 }
 
-function CopyButton({ onPress, testID }: { onPress: () => void; testID: string }) {
-  return (
-    <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={styles.copy}>
-      <Text style={styles.copyText}>Kopiuj</Text>
-    </Pressable>
-  );
-}
-
-function LogoutButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      testID="profile-logout"
-      onPress={onPress}
-      style={styles.logout}
-    >
-      <Text style={styles.logoutText}>Wyloguj się</Text>
-    </Pressable>
-  );
-}
-
-const monospace = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
-  errorView: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { color: palette.text, fontSize: 15, textAlign: 'center', marginBottom: 8 },
+  errorView: { alignItems: 'stretch', justifyContent: 'center', padding: 24 },
   content: { padding: 20, paddingBottom: 40 },
   header: { alignItems: 'center', marginBottom: 24 },
   avatar: {
@@ -376,44 +288,22 @@ const styles = StyleSheet.create({
     marginTop: 18,
     marginBottom: 8,
   },
-  card: {
-    backgroundColor: palette.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.hairline,
-    overflow: 'hidden',
-  },
-  hairline: { borderBottomWidth: 1, borderBottomColor: palette.hairline },
   hint: { color: palette.muted, fontSize: 12, lineHeight: 17, marginTop: 8, marginBottom: 4 },
   tokenBox: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 10 },
-  mono: { flex: 1, color: palette.text, fontFamily: monospace, fontSize: 13 },
-  copy: {
-    backgroundColor: palette.panel,
-    borderWidth: 1,
-    borderColor: palette.accent,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-  },
-  copyText: { color: palette.accent, fontSize: 13, fontWeight: '700' },
+  mono: { flex: 1, color: palette.text, fontFamily: MONOSPACE, fontSize: 13 },
   streamRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   streamText: { flex: 1, gap: 3 },
   streamName: { color: palette.text, fontSize: 14, fontWeight: '600' },
   streamLink: { color: palette.muted, fontSize: 11 },
-  logout: {
-    marginTop: 28,
-    borderWidth: 1.5,
-    borderColor: palette.red,
-    borderRadius: 999,
-    paddingVertical: 13,
-    paddingHorizontal: 28,
-    alignItems: 'center',
-    alignSelf: 'stretch',
+  logout: { marginTop: 28 },
+  deleteButton: {
+    marginTop: 14,
+    alignSelf: 'center',
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
   },
-  logoutText: { color: palette.red, fontSize: 15, fontWeight: '700' },
-  deleteButton: { marginTop: 14, alignSelf: 'center', padding: 8 },
-  // A faint red: the palette's red at about half opacity.
-  deleteText: { color: `${palette.red}88`, fontSize: 13 },
+  deleteText: { color: palette.dangerFaint, fontSize: 13 },
   version: { color: palette.placeholder, fontSize: 12, textAlign: 'center', marginTop: 16 },
 });

@@ -27,6 +27,15 @@ export function useProfile() {
   const [loginHistoryVisible, setLoginHistoryVisible] = useState(false);
   const [formsBusy, setFormsBusy] = useState(false);
 
+  // Each retry is a new attempt; the first one starts with the screen.
+  const [attempt, setAttempt] = useState(0);
+
+  const retryProfile = useCallback(() => {
+    setProfileLoading(true);
+    setProfileError(null);
+    setAttempt((n) => n + 1);
+  }, []);
+
   useEffect(() => {
     let open = true;
     getLicense().then(
@@ -45,7 +54,7 @@ export function useProfile() {
     return () => {
       open = false;
     };
-  }, []);
+  }, [attempt]);
 
   const handleLogout = useCallback(() => {
     showAlert('Wyloguj się', 'Czy na pewno chcesz się wylogować?', [
@@ -119,7 +128,7 @@ export function useProfile() {
       business_nip: values.business_nip ?? '',
     };
     if (sent.business_name !== '' && sent.business_nip === '') {
-      showAlert('Błąd', 'NIP jest wymagany gdy podajesz nazwę firmy');
+      showAlert('Błąd', 'NIP jest wymagany, gdy podajesz nazwę firmy');
       return;
     }
     setFormsBusy(true);
@@ -139,6 +148,7 @@ export function useProfile() {
     accountRecord,
     profileLoading,
     profileError,
+    retryProfile,
     passwordFormVisible,
     setPasswordFormVisible,
     emailFormVisible,

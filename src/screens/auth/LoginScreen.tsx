@@ -1,11 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AccentButton, AuthField, BusyButton } from './authControls';
+import { AuthField } from './authControls';
 import type { OAuthProvider } from './signIn';
 import { useLogin } from './useLogin';
+import { BusyButton, SubmitButton } from '../../ui/buttons';
 import { palette } from '../../ui/palette';
+import { MIN_TOUCH } from '../../ui/styles';
 import type { AuthNavigation } from '../../app/routes';
 import { completePendingAuthSession } from '../../platform/browser';
 
@@ -41,6 +44,7 @@ export function LoginScreen() {
   const navigation = useNavigation<AuthNavigation>();
   const insets = useSafeAreaInsets();
   const form = useLogin();
+  const passwordField = useRef<TextInput>(null);
 
   return (
     <View style={styles.root} testID="screen-Login">
@@ -72,7 +76,10 @@ export function LoginScreen() {
               style={b.look}
               onPress={() => void form.handleOAuth(b.provider)}
             >
-              <Text style={[styles.providerLetter, { color: b.letterColor }]}>{b.letter}</Text>
+              {/* The provider's mark, not a word: the button's name is its label alone. */}
+              <Text style={[styles.providerLetter, { color: b.letterColor }]} aria-hidden>
+                {b.letter}
+              </Text>
               <Text style={[styles.providerLabel, { color: b.labelColor }]}>{b.label}</Text>
             </BusyButton>
           ))}
@@ -88,18 +95,24 @@ export function LoginScreen() {
           <AuthField
             kind="email"
             testID="login-email"
+            label="Email"
             placeholder="Email"
             value={form.emailText}
             onChangeText={form.setEmailText}
+            onSubmitEditing={() => passwordField.current?.focus()}
           />
           <AuthField
+            ref={passwordField}
             kind="password"
             testID="login-password"
+            label="Hasło"
             placeholder="Hasło"
             value={form.passwordText}
             onChangeText={form.setPasswordText}
+            returnKeyType="go"
+            onSubmitEditing={() => void form.handleLogin()}
           />
-          <AccentButton
+          <SubmitButton
             testID="login-submit"
             label="Zaloguj się"
             busy={form.loginBusy}
@@ -110,6 +123,7 @@ export function LoginScreen() {
         <Pressable
           style={styles.linkRow}
           accessibilityRole="link"
+          accessibilityLabel="Nie masz konta? Zarejestruj się"
           testID="login-register"
           onPress={() => navigation.navigate('Register')}
         >
@@ -140,13 +154,14 @@ const styles = StyleSheet.create({
   logo: { width: LOGO_WIDTH, height: LOGO_HEIGHT, alignSelf: 'center' },
   tagline: { color: palette.muted, fontSize: 15, textAlign: 'center', marginTop: 12 },
   providers: { gap: 12, marginTop: 36 },
-  providerLetter: { fontSize: 18, fontWeight: '800' },
+  // Large enough for the large-text contrast rule: Google's blue on white is 3.6:1.
+  providerLetter: { fontSize: 20, fontWeight: '800' },
   providerLabel: { fontSize: 15, fontWeight: '600' },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 24 },
   line: { flex: 1, height: 1, backgroundColor: palette.hairline },
   dividerText: { color: palette.muted, fontSize: 13 },
   fields: { gap: 12 },
-  linkRow: { marginTop: 24, paddingVertical: 8 },
+  linkRow: { marginTop: 24, paddingVertical: 8, minHeight: MIN_TOUCH, justifyContent: 'center' },
   link: { color: palette.muted, fontSize: 14, textAlign: 'center' },
   accent: { color: palette.accent, fontWeight: '600' },
   legal: { color: palette.muted, fontSize: 12, textAlign: 'center', marginTop: 20 },

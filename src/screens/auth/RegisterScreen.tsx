@@ -1,14 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { AccentButton, AuthField } from './authControls';
+import { AuthField } from './authControls';
 import { useRegister } from './useRegister';
-import { palette } from '../../ui/palette';
+import { SubmitButton } from '../../ui/buttons';
+import { palette, withAlpha } from '../../ui/palette';
+import { MIN_TOUCH } from '../../ui/styles';
 import type { AuthNavigation } from '../../app/routes';
 
 export function RegisterScreen() {
   const navigation = useNavigation<AuthNavigation>();
   const form = useRegister();
+  const passwordField = useRef<TextInput>(null);
+  const confirmField = useRef<TextInput>(null);
   // popTo goes back to the sign-in screen underneath, dropping this screen and its form;
   // navigate would push a second sign-in screen on top.
   const backToLogin = () => navigation.popTo('Login');
@@ -27,9 +32,9 @@ export function RegisterScreen() {
               <Text style={styles.address} testID="register-sent-email">
                 {form.emailText}
               </Text>
-              {'\n\n'}Kliknij w link aby aktywować konto.
+              {'\n\n'}Kliknij w link, aby aktywować konto.
             </Text>
-            <AccentButton
+            <SubmitButton
               testID="register-back"
               label="Wróć do logowania"
               busy={false}
@@ -44,25 +49,34 @@ export function RegisterScreen() {
               <AuthField
                 kind="email"
                 testID="register-email"
+                label="Email"
                 placeholder="Email"
                 value={form.emailText}
                 onChangeText={form.setEmailText}
+                onSubmitEditing={() => passwordField.current?.focus()}
               />
               <AuthField
+                ref={passwordField}
                 kind="password"
                 testID="register-password"
+                label="Hasło (min. 6 znaków)"
                 placeholder="Hasło (min. 6 znaków)"
                 value={form.passwordText}
                 onChangeText={form.setPasswordText}
+                onSubmitEditing={() => confirmField.current?.focus()}
               />
               <AuthField
+                ref={confirmField}
                 kind="password"
                 testID="register-confirm"
+                label="Powtórz hasło"
                 placeholder="Powtórz hasło"
                 value={form.confirmText}
                 onChangeText={form.setConfirmText}
+                returnKeyType="go"
+                onSubmitEditing={() => void form.handleRegister()}
               />
-              <AccentButton
+              <SubmitButton
                 testID="register-submit"
                 label="Zarejestruj się"
                 busy={form.registerBusy}
@@ -72,6 +86,7 @@ export function RegisterScreen() {
             <Pressable
               style={styles.linkRow}
               accessibilityRole="link"
+              accessibilityLabel="Masz już konto? Zaloguj się"
               testID="register-login"
               onPress={backToLogin}
             >
@@ -102,7 +117,7 @@ const styles = StyleSheet.create({
   title: { color: palette.text, fontSize: 28, fontWeight: '800', textAlign: 'center' },
   subtitle: { color: palette.muted, fontSize: 15, textAlign: 'center', marginBottom: 24 },
   fields: { gap: 12 },
-  linkRow: { marginTop: 24, paddingVertical: 8 },
+  linkRow: { marginTop: 24, paddingVertical: 8, minHeight: MIN_TOUCH, justifyContent: 'center' },
   link: { color: palette.muted, fontSize: 14, textAlign: 'center' },
   accent: { color: palette.accent, fontWeight: '600' },
   done: { alignItems: 'stretch', gap: 16 },
@@ -111,8 +126,7 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 22,
-    // The accent at about 15 % opacity (#rrggbbaa).
-    backgroundColor: `${palette.accent}26`,
+    backgroundColor: withAlpha(palette.accent, 0.15),
     alignItems: 'center',
     justifyContent: 'center',
   },

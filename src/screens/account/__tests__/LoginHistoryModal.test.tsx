@@ -59,7 +59,7 @@ describe('login history sheet', () => {
     expect(screen.getByTestId('history-empty')).toHaveTextContent('Brak historii');
   });
 
-  test('every showing reloads behind the busy indicator; a failure keeps the previous list', async () => {
+  test('every showing reloads behind the busy indicator; a failure is said, never shown as empty', async () => {
     get.mockResolvedValueOnce([{ ip: '1.1.1.1' }]);
     const view = await show();
     expect(screen.getByTestId('history-ip-0')).toHaveTextContent('1.1.1.1');
@@ -72,8 +72,24 @@ describe('login history sheet', () => {
     expect(screen.queryByTestId('history-ip-0')).toBeNull();
 
     await act(async () => fail(new Error('offline')));
-    expect(screen.getByTestId('history-ip-0')).toHaveTextContent('1.1.1.1');
-    expect(get).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('history-error')).toHaveTextContent(
+      /^Nie można pobrać historii logowań\./,
+    );
+    expect(screen.queryByTestId('history-empty')).toBeNull();
+
+    get.mockResolvedValueOnce([{ ip: '2.2.2.2' }]);
+    fireEvent.press(screen.getByTestId('history-error-retry'));
+    expect(screen.getByTestId('history-busy')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.queryByTestId('history-error')).toBeNull();
+    expect(screen.getByTestId('history-ip-0')).toHaveTextContent('2.2.2.2');
+    expect(get).toHaveBeenCalledTimes(3);
+  });
+
+  test('an empty answer is shown as "Brak historii"', async () => {
+    get.mockResolvedValueOnce([]);
+    await show();
+    expect(screen.getByTestId('history-empty')).toHaveTextContent('Brak historii');
   });
 
   test('an answer for an earlier showing does not end the busy state of the next', async () => {

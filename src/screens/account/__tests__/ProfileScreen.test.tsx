@@ -171,6 +171,27 @@ describe('profile: what the record shows', () => {
     ]);
   });
 
+  test('each copy button says what it copies', async () => {
+    await openProfile({
+      token: 'tok-123',
+      streams: { chill: 'c', energia: 'e', nostalgia: 'n' },
+    });
+    expect(screen.getAllByText('Kopiuj')).toHaveLength(4);
+    expect(
+      [
+        'profile-token-copy',
+        'profile-stream-copy-chill',
+        'profile-stream-copy-energia',
+        'profile-stream-copy-nostalgia',
+      ].map((id) => screen.getByTestId(id).props.accessibilityLabel),
+    ).toEqual([
+      'Kopiuj token',
+      'Kopiuj link Chill',
+      'Kopiuj link Energia',
+      'Kopiuj link Nostalgia',
+    ]);
+  });
+
   test.each<[string, LicenseRecord['streams'] | undefined, string[] | null]>([
     [
       'catalogue order, unknown keys and empty links hidden',
@@ -213,9 +234,24 @@ describe('profile: loading', () => {
   test('any other failure: the error view with its sign-out', async () => {
     await openProfile(Promise.reject(failure(500, { error: 'boom' })));
     expect(logout).not.toHaveBeenCalled();
-    expect(screen.getByTestId('profile-error')).toHaveTextContent('Nie można pobrać danych konta.');
+    expect(screen.getByTestId('profile-error')).toHaveTextContent(
+      /^Nie można pobrać danych konta\./,
+    );
+    expect(screen.queryByTestId('profile-token')).toBeNull();
     fireEvent.press(screen.getByTestId('profile-logout'));
     expect(lastAlert().title).toBe('Wyloguj się');
+  });
+
+  test('a failed load, then "Spróbuj ponownie": busy again, then the account', async () => {
+    await openProfile(Promise.reject(failure(503)));
+    const [answer, control] = deferred();
+    api.get.mockReturnValueOnce(answer);
+    fireEvent.press(screen.getByTestId('profile-error-retry'));
+    expect(screen.getByTestId('profile-busy')).toBeTruthy();
+    expect(screen.queryByTestId('profile-error')).toBeNull();
+    await act(async () => control.resolve({ token: 'tok-123', email: 'a@b.pl' }));
+    expect(screen.getByTestId('profile-token')).toHaveTextContent('tok-123');
+    expect(api.get).toHaveBeenCalledTimes(2);
   });
 
   test('an answer after the screen closed changes nothing, but a 401 still signs out', async () => {
@@ -361,7 +397,7 @@ describe('account forms: checks before sending', () => {
     [
       'business',
       { business_name: 'Kawiarnia', business_address: 'ul. 1', business_nip: '' },
-      'NIP jest wymagany gdy podajesz nazwę firmy',
+      'NIP jest wymagany, gdy podajesz nazwę firmy',
     ],
   ])('%s form %j → "%s", nothing sent, the sheet stays', async (form, values, message) => {
     await openProfile({});
@@ -419,6 +455,32 @@ describe('account forms: checks before sending', () => {
     },
   );
 });
+
+test.each([
+  ['password', ['currentPassword', 'newPassword', 'confirmPassword']],
+  ['email', ['newEmail', 'password']],
+  ['business', ['business_name', 'business_address', 'business_nip']],
+] as const)(
+  'the %s form: "next" on each field but the last, "go" on the last saves',
+  async (form, keys) => {
+    api.post.mockResolvedValue(undefined);
+    api.put.mockResolvedValue(undefined);
+    await openProfile({});
+    fireEvent.press(screen.getByTestId(`profile-action-${form}`));
+    fill(Object.fromEntries(keys.map((k) => [k, 'same-text-1'])));
+    for (const key of keys.slice(0, -1)) {
+      expect(screen.getByTestId(`form-field-${key}`).props.returnKeyType).toBe('next');
+      await act(async () => fireEvent(screen.getByTestId(`form-field-${key}`), 'submitEditing'));
+    }
+    expect(api.post).not.toHaveBeenCalled();
+    expect(api.put).not.toHaveBeenCalled();
+    const last = screen.getByTestId(`form-field-${keys[keys.length - 1]}`);
+    expect(last.props.returnKeyType).toBe('go');
+    await act(async () => fireEvent(last, 'submitEditing'));
+    expect(api.post.mock.calls.length + api.put.mock.calls.length).toBe(1);
+    expect(Alert.alert).toHaveBeenLastCalledWith('Sukces', expect.any(String), [{ text: 'OK' }]);
+  },
+);
 
 describe('account forms: failures', () => {
   const FORMS = {

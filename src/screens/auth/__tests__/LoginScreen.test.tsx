@@ -156,7 +156,7 @@ describe('login: e-mail and password', () => {
     const email = screen.getByTestId('login-email');
     expect(email.props).toMatchObject({
       placeholder: 'Email',
-      placeholderTextColor: palette.muted,
+      placeholderTextColor: palette.placeholder,
       autoCapitalize: 'none',
       autoCorrect: false,
       keyboardType: 'email-address',
@@ -164,9 +164,26 @@ describe('login: e-mail and password', () => {
     expect(email.props.secureTextEntry).toBeFalsy();
     expect(screen.getByTestId('login-password').props).toMatchObject({
       placeholder: 'Hasło',
-      placeholderTextColor: palette.muted,
+      placeholderTextColor: palette.placeholder,
       secureTextEntry: true,
     });
+  });
+
+  test('the keyboard: "next" on the e-mail sends nothing, "go" on the password signs in', async () => {
+    api.post.mockResolvedValue({ token: 'tok-enter' });
+    await openLogin();
+    type('login-email', 'owner@cafe.pl');
+    type('login-password', 'secret');
+    expect(screen.getByTestId('login-email').props.returnKeyType).toBe('next');
+    expect(screen.getByTestId('login-password').props.returnKeyType).toBe('go');
+    await act(async () => fireEvent(screen.getByTestId('login-email'), 'submitEditing'));
+    expect(api.post).not.toHaveBeenCalled();
+    await act(async () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'));
+    expect(api.post).toHaveBeenCalledWith('/api/auth/login', {
+      email: 'owner@cafe.pl',
+      password: 'secret',
+    });
+    expect(jwt()).toBe('tok-enter');
   });
 
   test('the registration link opens the registration screen', async () => {

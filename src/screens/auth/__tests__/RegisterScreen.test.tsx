@@ -122,7 +122,7 @@ describe('registration: sending', () => {
       expect(screen.getByText('Sprawdź skrzynkę!')).toBeTruthy();
       expect(screen.getByText('\u2709\uFE0F')).toBeTruthy();
       expect(screen.getByTestId('register-sent')).toHaveTextContent(
-        'Wysłaliśmy link weryfikacyjny na\n  Nowy@Kawiarnia.pl \n\nKliknij w link aby aktywować konto.',
+        'Wysłaliśmy link weryfikacyjny na\n  Nowy@Kawiarnia.pl \n\nKliknij w link, aby aktywować konto.',
         AS_IS,
       );
       expect(Alert.alert).not.toHaveBeenCalled();
@@ -159,11 +159,29 @@ describe('registration: sending', () => {
     expect(screen.getByText('Sprawdź skrzynkę!')).toBeTruthy();
   });
 
+  test('the keyboard: "next" through the fields sends nothing, "go" on the last registers', async () => {
+    api.post.mockResolvedValue({ ok: true });
+    await openRegister();
+    fill('nowy@kawiarnia.pl', '123456', '123456');
+    for (const id of ['register-email', 'register-password']) {
+      expect(screen.getByTestId(id).props.returnKeyType).toBe('next');
+      await act(async () => fireEvent(screen.getByTestId(id), 'submitEditing'));
+    }
+    expect(api.post).not.toHaveBeenCalled();
+    expect(screen.getByTestId('register-confirm').props.returnKeyType).toBe('go');
+    await act(async () => fireEvent(screen.getByTestId('register-confirm'), 'submitEditing'));
+    expect(api.post).toHaveBeenCalledWith('/api/auth/register', {
+      email: 'nowy@kawiarnia.pl',
+      password: '123456',
+    });
+    expect(screen.getByTestId('register-success')).toBeTruthy();
+  });
+
   test('fields: e-mail keyboard without capitals or autocorrection, both passwords masked', async () => {
     await openRegister();
     expect(screen.getByTestId('register-email').props).toMatchObject({
       placeholder: 'Email',
-      placeholderTextColor: palette.muted,
+      placeholderTextColor: palette.placeholder,
       autoCapitalize: 'none',
       autoCorrect: false,
       keyboardType: 'email-address',

@@ -15,6 +15,7 @@ import {
   spyAlerts,
 } from '../__fixtures__/fakeApi';
 import { MojeUtworyScreen } from '../MojeUtworyScreen';
+import { palette } from '../../../ui/palette';
 
 jest.mock('../../../api/client', () => ({
   ...jest.requireActual('../../../api/client'),
@@ -175,11 +176,11 @@ describe('rows', () => {
 
   test.each([
     ['resolved', 'Dziękujemy', 'Rozwiązane', '#00d4aa', true],
-    ['dismissed', 'Nie tym razem', 'Odrzucone', '#6b6b88', true],
-    ['dismissed', '', 'Odrzucone', '#6b6b88', false],
+    ['dismissed', 'Nie tym razem', 'Odrzucone', palette.muted, true],
+    ['dismissed', '', 'Odrzucone', palette.muted, false],
     ['open', 'Dziękujemy', 'Otwarte', '#f59e0b', false],
-    ['in_review', 'Dziękujemy', 'in_review', '#6b6b88', false],
-    [null, 'Dziękujemy', '', '#6b6b88', false],
+    ['in_review', 'Dziękujemy', 'in_review', palette.muted, false],
+    [null, 'Dziękujemy', '', palette.muted, false],
   ])(
     'status %p with reply %p: pill %p in %p, reply shown %p',
     async (status, reply, label, color, replied) => {

@@ -2,7 +2,8 @@ import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../ui/palette';
+import { palette, withAlpha } from './palette';
+import { MIN_TOUCH, shared } from './styles';
 
 export type FeatherName = ComponentProps<typeof Feather>['name'];
 
@@ -11,7 +12,7 @@ type RowProps = { label: string; value: string; last?: boolean; testID?: string 
 /** A read-only label and value. */
 export function Row({ label, value, last, testID }: RowProps) {
   return (
-    <View style={[styles.row, !last && styles.hairline]} testID={testID}>
+    <View style={[styles.row, !last && shared.hairline]} testID={testID}>
       <Text style={styles.rowLabel}>{label}</Text>
       <Text style={styles.rowValue} numberOfLines={1} ellipsizeMode="tail">
         {value}
@@ -33,9 +34,15 @@ export function ActionRow({ iconName, label, onPress, last, testID }: ActionRowP
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.row, !last && styles.hairline, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.row,
+        styles.target,
+        !last && shared.hairline,
+        pressed && shared.pressed,
+      ]}
     >
       <View style={styles.iconBox}>
         <Feather name={iconName} size={16} color={palette.accent} />
@@ -54,16 +61,14 @@ const styles = StyleSheet.create({
     paddingVertical: 13,
     paddingHorizontal: 16,
   },
-  hairline: { borderBottomWidth: 1, borderBottomColor: palette.hairline },
-  pressed: { opacity: 0.6 },
+  target: { minHeight: MIN_TOUCH },
   rowLabel: { color: palette.muted, fontSize: 14 },
   rowValue: { color: palette.text, fontSize: 14, maxWidth: '58%', textAlign: 'right' },
   iconBox: {
     width: 30,
     height: 30,
     borderRadius: 8,
-    // #rrggbbaa: the accent at about 15 % opacity.
-    backgroundColor: `${palette.accent}26`,
+    backgroundColor: withAlpha(palette.accent, 0.15),
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
