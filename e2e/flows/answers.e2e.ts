@@ -80,7 +80,7 @@ test('venues with a null item, and an announcement whose body is an object', asy
   await byTestId(page, 'announcement-902').click();
   await byTestId(page, 'announcement-detail').waitFor();
   // The body counts as missing, so the detail shows its own fallback line.
-  assert.equal(await text(page, 'announcement-detail-text'), 'Kliknij by zobaczyć.');
+  assert.equal(await text(page, 'announcement-detail-text'), 'Kliknij, by zobaczyć.');
 
   const opened = await openApp({ token });
   await byTestId(opened.page, 'player-menu').click();
