@@ -7,9 +7,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { type RunningServer, createServer } from '../app';
 import { scanFrames } from '../audio/mp3';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, type ServerConfig } from '../config';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, type ServerConfig, TUNING_DEFAULTS } from '../config';
 
 export const WEB_ORIGIN = 'http://127.0.0.1:8081';
+export const TEST_SCRYPT_LOG_N = 10;
 // Rendering the stations takes seconds; every test server shares one cache of the result.
 const AUDIO_CACHE = path.resolve(__dirname, '..', '..', '.data', 'audio');
 
@@ -46,6 +47,9 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     demoPassword: DEFAULT_DEMO_PASSWORD,
     testMode: false,
     quiet: true,
+    ...TUNING_DEFAULTS,
+    // Hashing at the real cost would make each sign-in a quarter of a second.
+    scryptLogN: TEST_SCRYPT_LOG_N,
     ...overrides,
   });
   const close = async () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
+import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
@@ -19,17 +20,19 @@ describe('web pages', () => {
     streamToken = (await srv.api('GET', '/api/license/my', { token })).body.token;
   });
 
-  test('each station has its own artwork', async () => {
+  test('each station has its own JPEG artwork, and the demo avatar is JPEG too', async () => {
     const images = [];
     for (const key of ['chill', 'energia', 'nostalgia']) {
       const res = await fetch(`${srv.url}/img/${key}.jpg`);
       assert.equal(res.status, 200);
-      assert.match(res.headers.get('content-type') ?? '', /^image\//);
-      const image = await png(res);
+      assert.equal(res.headers.get('content-type'), 'image/jpeg');
+      const image = jpeg.decode(Buffer.from(await res.arrayBuffer()));
       assert.ok(image.width >= 256 && image.width === image.height);
       images.push(image.data.toString('base64'));
     }
     assert.equal(new Set(images).size, 3);
+    const { avatar_base64: avatar } = (await srv.api('GET', '/api/license/my', { token })).body;
+    assert.equal(jpeg.decode(Buffer.from(avatar, 'base64')).width, 96);
     assert.equal((await fetch(`${srv.url}/img/jazz.jpg`)).status, 404);
     assert.equal((await fetch(`${srv.url}/img/..%2Fchill.jpg`)).status, 404);
   });
