@@ -1,4 +1,5 @@
 import { mkdir } from 'node:fs/promises';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -11,7 +12,7 @@ import { type AudioLibrary, loadAudioLibrary } from './audio/library';
 import type { ServerConfig } from './config';
 import type { Context } from './context';
 import { type Db, isEmpty, openDatabase } from './db';
-import { HttpError, TEXTS, decodeUtf8 } from './http';
+import { HttpError, TEXTS, decodeForm, decodeUtf8 } from './http';
 import { announcementRoutes } from './routes/announcements';
 import { authRoutes } from './routes/auth';
 import { licenseRoutes } from './routes/license';
@@ -46,21 +47,31 @@ function statusText(status: number): string {
   return status >= 500 ? TEXTS.serverError : TEXTS.invalidBody;
 }
 
-/** Whole request, headers included, from the first byte; streams are not bound by it. */
-export const REQUEST_TIMEOUT_MS = 30_000;
-export const HEADERS_TIMEOUT_MS = 10_000;
-/** Idle time of a kept-alive connection between requests. */
-export const KEEP_ALIVE_TIMEOUT_MS = 10_000;
+/** How often node looks for requests past their time-outs; its default is 30 s. */
+export const TIMEOUT_CHECK_MS = 1000;
+
+export interface ServerHooks {
+  /** Receives the warnings (failed background writes); the console by default. */
+  warn?: (line: string) => void;
+}
 
 export async function buildApp(ctx: Context, faults: Faults): Promise<FastifyInstance> {
+  const { config } = ctx;
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
-    requestTimeout: REQUEST_TIMEOUT_MS,
-    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    serverFactory: (handler) =>
+      http.createServer(
+        {
+          connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, config.headersTimeoutMs),
+          headersTimeout: config.headersTimeoutMs,
+        },
+        handler,
+      ),
   });
-  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   app.server.maxConnections = ctx.config.maxConnections;
 
   // The app sends "Content-Type: application/json" on every request, also on POSTs without a
@@ -81,9 +92,9 @@ export async function buildApp(ctx: Context, faults: Faults): Promise<FastifyIns
     'application/x-www-form-urlencoded',
     { parseAs: 'buffer' },
     (_req, body, done) => {
-      const text = decodeUtf8(body as Buffer);
-      if (text === null) return done(new HttpError(400, { error: TEXTS.invalidText }), undefined);
-      done(null, Object.fromEntries(new URLSearchParams(text)));
+      const form = decodeForm(body as Buffer);
+      if (form === null) return done(new HttpError(400, { error: TEXTS.invalidText }), undefined);
+      done(null, form);
     },
   );
 
@@ -148,11 +159,16 @@ async function openData(config: ServerConfig): Promise<{ db: Db; audio: AudioLib
   }
 }
 
-export async function createServer(config: ServerConfig): Promise<RunningServer> {
+export async function createServer(
+  config: ServerConfig,
+  hooks: ServerHooks = {},
+): Promise<RunningServer> {
   const { db, audio } = await openData(config);
-  const warn = (line: string) => {
-    if (!config.quiet) console.error(line);
-  };
+  const warn =
+    hooks.warn ??
+    ((line: string) => {
+      if (!config.quiet) console.error(line);
+    });
   const streams = new StreamHub(db, audio, warn);
   const faults = new Faults();
   let listening = '';

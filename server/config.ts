@@ -40,6 +40,11 @@ export interface ServerConfig {
   guestLikeLimitPerAddress: number;
   /** Open connections at most; streams count. */
   maxConnections: number;
+  /** Time to receive a whole request, and its headers; streams are not bound by them. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** Idle time of a kept-alive connection between requests. */
+  keepAliveTimeoutMs: number;
 }
 
 export const LOGIN_WINDOW_MS = 15 * 60_000;
@@ -57,6 +62,9 @@ export const TUNING_DEFAULTS = {
   registerLimitPerAccount: 5,
   guestLikeLimitPerAddress: 60,
   maxConnections: 1000,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 10_000,
 } as const satisfies Partial<ServerConfig>;
 
 const TUNING_ENV: Record<keyof typeof TUNING_DEFAULTS, [name: string, min: number, max: number]> = {
@@ -69,6 +77,9 @@ const TUNING_ENV: Record<keyof typeof TUNING_DEFAULTS, [name: string, min: numbe
   registerLimitPerAccount: ['BRIVANA_REGISTER_ACCOUNT_LIMIT', 1, 1_000_000],
   guestLikeLimitPerAddress: ['BRIVANA_GUEST_LIKE_LIMIT', 1, 1_000_000],
   maxConnections: ['BRIVANA_MAX_CONNECTIONS', 10, 1_000_000],
+  requestTimeoutMs: ['BRIVANA_REQUEST_TIMEOUT_MS', 100, 3_600_000],
+  headersTimeoutMs: ['BRIVANA_HEADERS_TIMEOUT_MS', 100, 3_600_000],
+  keepAliveTimeoutMs: ['BRIVANA_KEEP_ALIVE_TIMEOUT_MS', 100, 3_600_000],
 };
 
 export const DEFAULT_WEB_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];

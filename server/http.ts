@@ -85,6 +85,30 @@ export function decodeUtf8(bytes: Buffer): string | null {
   }
 }
 
+/**
+ * A form body, or null when a value is not valid UTF-8 once percent-decoded (URLSearchParams
+ * would quietly turn those bytes into U+FFFD).
+ */
+export function decodeForm(bytes: Buffer): Record<string, string> | null {
+  const text = decodeUtf8(bytes);
+  if (text === null) return null;
+  const entries: [string, string][] = [];
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const at = pair.indexOf('=');
+    const [name, value] = at < 0 ? [pair, ''] : [pair.slice(0, at), pair.slice(at + 1)];
+    try {
+      entries.push(
+        [name, value].map((p) => decodeURIComponent(p.replace(/\+/g, ' '))) as [string, string],
+      );
+    } catch {
+      return null;
+    }
+  }
+  // fromEntries defines own properties: a "__proto__" field stays a field.
+  return Object.fromEntries(entries);
+}
+
 // JSON escapes can still carry half of a surrogate pair, which SQLite would store as U+FFFD.
 const LONE_SURROGATE = /\p{Cs}/u;
 

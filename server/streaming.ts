@@ -9,7 +9,11 @@ import { type AudioLibrary, type StationAudio, frameAt } from './audio/library';
 import { type Db, errorText, nowIso } from './db';
 
 export const BURST_SECONDS = 10;
-export const TICK_MS = 200;
+/**
+ * Audio goes out once a second: the burst keeps the player's buffer seconds ahead, so a
+ * finer tick only costs CPU per listener.
+ */
+export const TICK_MS = 1000;
 /** How often open sessions note that they are alive, so a crash leaves a near end time. */
 export const HEARTBEAT_MS = 30_000;
 
@@ -165,6 +169,18 @@ export class StreamHub {
     );
   }
 
+  /** Notes that the open sessions are alive, so a crash leaves a near end time. */
+  recordAlive(): void {
+    const at = nowIso();
+    const ids = [...this.listeners.values()].map((l) => l.sessionId);
+    this.guarded('heartbeat of open sessions not recorded', () => {
+      const touch = this.db.prepare('UPDATE listening_sessions SET last_seen_at = ? WHERE id = ?');
+      this.db.transaction(() => {
+        for (const id of ids) touch.run(at, id);
+      })();
+    });
+  }
+
   private guarded(what: string, write: () => unknown) {
     try {
       write();
@@ -207,16 +223,7 @@ export class StreamHub {
       for (const l of this.listeners.values()) this.pump(l);
     }, TICK_MS);
     this.heartbeat ??= setInterval(() => {
-      const at = nowIso();
-      const ids = [...this.listeners.values()].map((l) => l.sessionId);
-      this.guarded('heartbeat of open sessions not recorded', () => {
-        const touch = this.db.prepare(
-          'UPDATE listening_sessions SET last_seen_at = ? WHERE id = ?',
-        );
-        this.db.transaction(() => {
-          for (const id of ids) touch.run(at, id);
-        })();
-      });
+      this.recordAlive();
     }, HEARTBEAT_MS);
   }
 
