@@ -69,20 +69,24 @@ describe('a database that cannot write', () => {
     }
   });
 
-  test('/stream answers 503 with a JSON error before any audio when its session cannot be recorded', async () => {
-    const restore = failWrites(srv.server.db, /INSERT INTO listening_sessions/);
-    try {
-      const res = await srv.api('GET', new URL(streamUrl).pathname + new URL(streamUrl).search);
-      assert.equal(res.status, 503);
-      assert.deepEqual(res.body, { error: TEXTS.sessionNotRecorded });
-      assert.equal(srv.server.ctx.streams.list().length, 0);
-    } finally {
-      restore();
-    }
-    const stream = await openStream(streamUrl);
-    assert.equal(stream.status, 200, 'streams open again once the disk can write');
-    stream.stop();
-  });
+  test(
+    '/stream answers 503 with a JSON error before any audio when its session cannot be recorded',
+    { timeout: 10_000 },
+    async () => {
+      const restore = failWrites(srv.server.db, /INSERT INTO listening_sessions/);
+      try {
+        const res = await srv.api('GET', new URL(streamUrl).pathname + new URL(streamUrl).search);
+        assert.equal(res.status, 503);
+        assert.deepEqual(res.body, { error: TEXTS.sessionNotRecorded });
+        assert.equal(srv.server.ctx.streams.list().length, 0);
+      } finally {
+        restore();
+      }
+      const stream = await openStream(streamUrl);
+      assert.equal(stream.status, 200, 'streams open again once the disk can write');
+      stream.stop();
+    },
+  );
 });
 
 describe('start-up on a data folder it cannot use', () => {
