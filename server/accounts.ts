@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Context } from './context';
-import { type Db, nowIso } from './db';
+import { type Db, errorText, nowIso } from './db';
 import { TEXTS, bearerOf, fail } from './http';
 import { hashSecret, newSecret, newStreamToken } from './security';
 
@@ -52,21 +52,48 @@ export function findAccountByEmail(db: Db, email: string): AccountRow | undefine
 /** A new bearer token; only its hash is kept. */
 export function issueBearer(db: Db, accountId: number): string {
   const token = newSecret();
-  db.prepare('INSERT INTO auth_tokens (account_id, token_hash, created_at) VALUES (?, ?, ?)').run(
-    accountId,
-    hashSecret(token),
-    nowIso(),
-  );
+  const at = nowIso();
+  db.prepare(
+    'INSERT INTO auth_tokens (account_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(accountId, hashSecret(token), at, at);
   return token;
 }
 
-export function accountForBearer(db: Db, token: string): AccountRow | undefined {
-  return db
+/** Renewing a token on every request would be a write per call; once an hour is enough. */
+export const TOKEN_RENEW_AFTER_MS = 60 * 60_000;
+const DAY_MS = 86_400_000;
+
+/** The account of a bearer token that is neither revoked nor unused for the configured lifetime. */
+export function accountForBearer(
+  ctx: Context,
+  token: string,
+  now = Date.now(),
+): AccountRow | undefined {
+  const { db } = ctx;
+  const row = db
     .prepare(
-      `SELECT a.* FROM auth_tokens t JOIN accounts a ON a.id = t.account_id
+      `SELECT a.*, t.id AS token_id, COALESCE(t.last_used_at, t.created_at) AS token_used_at
+       FROM auth_tokens t JOIN accounts a ON a.id = t.account_id
        WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
     )
-    .get(hashSecret(token)) as AccountRow | undefined;
+    .get(hashSecret(token)) as
+    (AccountRow & { token_id: number; token_used_at: string }) | undefined;
+  if (!row) return undefined;
+  const usedAt = Date.parse(row.token_used_at);
+  if (!(now - usedAt < ctx.config.tokenLifetimeDays * DAY_MS)) return undefined;
+  if (now - usedAt >= TOKEN_RENEW_AFTER_MS) {
+    // The request itself only reads; a full disk must not turn it into a failure.
+    try {
+      db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE id = ?').run(
+        new Date(now).toISOString(),
+        row.token_id,
+      );
+    } catch (err) {
+      ctx.warn(`[db] token use not recorded: ${errorText(err)}`);
+    }
+  }
+  const { token_id: _id, token_used_at: _used, ...account } = row;
+  return account;
 }
 
 export interface Authenticated {
@@ -74,10 +101,10 @@ export interface Authenticated {
   token: string;
 }
 
-/** The signed-in account of the request, or a 401 for a missing, unknown or revoked bearer. */
+/** The signed-in account of the request, or a 401 for a missing, unknown, expired or revoked bearer. */
 export function requireAccount(ctx: Context, request: FastifyRequest): Authenticated {
   const token = bearerOf(request);
-  const account = token ? accountForBearer(ctx.db, token) : undefined;
+  const account = token ? accountForBearer(ctx, token) : undefined;
   if (!token || !account) fail(401, TEXTS.unauthorized);
   return { account, token };
 }
@@ -86,6 +113,14 @@ export function revokeBearer(db: Db, token: string): void {
   db.prepare(
     'UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
   ).run(nowIso(), hashSecret(token));
+}
+
+/** Signs the account out everywhere but on the device holding `keep`. */
+export function revokeOtherBearers(db: Db, accountId: number, keep: string): void {
+  db.prepare(
+    `UPDATE auth_tokens SET revoked_at = ?
+     WHERE account_id = ? AND token_hash != ? AND revoked_at IS NULL`,
+  ).run(nowIso(), accountId, hashSecret(keep));
 }
 
 export function recordLoginAttempt(

@@ -1,26 +1,30 @@
 import { mkdir } from 'node:fs/promises';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { type AudioLibrary, loadAudioLibrary } from './audio/library';
 import type { ServerConfig } from './config';
 import type { Context } from './context';
 import { type Db, isEmpty, openDatabase } from './db';
-import { HttpError, TEXTS } from './http';
-import { qrRoutes } from './qr';
+import { HttpError, TEXTS, decodeForm, decodeUtf8 } from './http';
 import { announcementRoutes } from './routes/announcements';
 import { authRoutes } from './routes/auth';
 import { licenseRoutes } from './routes/license';
 import { locationRoutes } from './routes/locations';
 import { nowPlayingRoutes } from './routes/nowplaying';
 import { oauthRoutes } from './routes/oauth';
+import { qrRoutes } from './routes/qr';
 import { statsRoutes } from './routes/stats';
 import { streamRoutes } from './routes/stream';
 import { trackRoutes } from './routes/tracks';
 import { webRoutes } from './routes/web';
+import { startupError } from './startup';
 import { seed } from './seed';
 import { StreamHub } from './streaming';
 import { Faults, testModeRoutes } from './testMode';
@@ -43,14 +47,40 @@ function statusText(status: number): string {
   return status >= 500 ? TEXTS.serverError : TEXTS.invalidBody;
 }
 
+/** How often node looks for requests past their time-outs; its default is 30 s. */
+export const TIMEOUT_CHECK_MS = 1000;
+
+export interface ServerHooks {
+  /** Receives the warnings (failed background writes); the console by default. */
+  warn?: (line: string) => void;
+}
+
 export async function buildApp(ctx: Context, faults: Faults): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, forceCloseConnections: true });
+  const { config } = ctx;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    forceCloseConnections: true,
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    serverFactory: (handler) =>
+      http.createServer(
+        {
+          connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, config.headersTimeoutMs),
+          headersTimeout: config.headersTimeoutMs,
+        },
+        handler,
+      ),
+  });
+  app.server.maxConnections = ctx.config.maxConnections;
 
   // The app sends "Content-Type: application/json" on every request, also on POSTs without a
   // body (logout, mark read); Fastify's own parser would reject those empty bodies.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
+  // Bodies are decoded here, strictly: invalid UTF-8 would otherwise be stored as U+FFFD.
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
+    const text = decodeUtf8(body as Buffer);
+    if (text === null) return done(new HttpError(400, { error: TEXTS.invalidText }), undefined);
     if (text.trim() === '') return done(null, undefined);
     try {
       done(null, JSON.parse(text));
@@ -60,8 +90,12 @@ export async function buildApp(ctx: Context, faults: Faults): Promise<FastifyIns
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    { parseAs: 'buffer' },
+    (_req, body, done) => {
+      const form = decodeForm(body as Buffer);
+      if (form === null) return done(new HttpError(400, { error: TEXTS.invalidText }), undefined);
+      done(null, form);
+    },
   );
 
   await app.register(cors, {
@@ -70,9 +104,12 @@ export async function buildApp(ctx: Context, faults: Faults): Promise<FastifyIns
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
+  // Headers only where a page calls for them (sendHtml); limits only where a route asks.
+  await app.register(helmet, { global: false });
+  await app.register(rateLimit, { global: false });
 
   app.setErrorHandler((err: FastifyError | HttpError, _request, reply) => {
-    if (err instanceof HttpError) return reply.code(err.status).send(err.body);
+    if (err instanceof HttpError) return reply.code(err.status).headers(err.headers).send(err.body);
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) console.error(err);
     return reply.code(status).send({ error: statusText(status) });
@@ -95,18 +132,44 @@ export async function buildApp(ctx: Context, faults: Faults): Promise<FastifyIns
   return app;
 }
 
-export async function createServer(config: ServerConfig): Promise<RunningServer> {
-  await mkdir(config.dataDir, { recursive: true });
-  const db = openDatabase(path.join(config.dataDir, DATABASE_FILE));
-  let audio: AudioLibrary;
+/** Opens (and on first start fills) the database; a folder it cannot use ends the start in one line. */
+async function openData(config: ServerConfig): Promise<{ db: Db; audio: AudioLibrary }> {
   try {
-    if (isEmpty(db)) await seed(db, config.demoPassword);
-    audio = await loadAudioLibrary(config.audioCacheDir);
+    await mkdir(config.dataDir, { recursive: true });
+  } catch (err) {
+    throw startupError(config.dataDir, err);
+  }
+  let db: Db;
+  try {
+    db = openDatabase(path.join(config.dataDir, DATABASE_FILE));
+  } catch (err) {
+    throw startupError(config.dataDir, err);
+  }
+  try {
+    if (isEmpty(db)) await seed(db, config.demoPassword, config.scryptLogN);
   } catch (err) {
     db.close();
-    throw err;
+    throw startupError(config.dataDir, err);
   }
-  const streams = new StreamHub(db, audio);
+  try {
+    return { db, audio: await loadAudioLibrary(config.audioCacheDir) };
+  } catch (err) {
+    db.close();
+    throw startupError(config.audioCacheDir, err);
+  }
+}
+
+export async function createServer(
+  config: ServerConfig,
+  hooks: ServerHooks = {},
+): Promise<RunningServer> {
+  const { db, audio } = await openData(config);
+  const warn =
+    hooks.warn ??
+    ((line: string) => {
+      if (!config.quiet) console.error(line);
+    });
+  const streams = new StreamHub(db, audio, warn);
   const faults = new Faults();
   let listening = '';
   const ctx: Context = {
@@ -118,9 +181,17 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
     say: (line) => {
       if (!config.quiet) console.log(line);
     },
+    warn,
   };
   const app = await buildApp(ctx, faults);
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (err) {
+    streams.close();
+    await app.close();
+    db.close();
+    throw err;
+  }
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   listening = `http://${host}:${address.port}`;

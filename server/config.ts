@@ -24,7 +24,63 @@ export interface ServerConfig {
   testMode: boolean;
   /** Print nothing (the confirmation links stay readable in the outbox). */
   quiet: boolean;
+  /** scrypt cost as a power of two for new password hashes; stored hashes keep their own. */
+  scryptLogN: number;
+  /** A bearer token not used for this long stops working; every use renews it. */
+  tokenLifetimeDays: number;
+  /** How long a registration's confirmation link works. */
+  confirmationHours: number;
+  /** Failed sign-ins allowed per client address, and per account, in LOGIN_WINDOW_MS. */
+  loginLimitPerAddress: number;
+  loginLimitPerAccount: number;
+  /** Registrations allowed per client address, and per e-mail address, in REGISTER_WINDOW_MS. */
+  registerLimitPerAddress: number;
+  registerLimitPerAccount: number;
+  /** Guest likes allowed per client address in GUEST_LIKE_WINDOW_MS. */
+  guestLikeLimitPerAddress: number;
+  /** Open connections at most; streams count. */
+  maxConnections: number;
+  /** Time to receive a whole request, and its headers; streams are not bound by them. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** Idle time of a kept-alive connection between requests. */
+  keepAliveTimeoutMs: number;
 }
+
+export const LOGIN_WINDOW_MS = 15 * 60_000;
+export const REGISTER_WINDOW_MS = 60 * 60_000;
+export const GUEST_LIKE_WINDOW_MS = 60 * 60_000;
+
+/** The settings a deployment does not usually change, with their defaults. */
+export const TUNING_DEFAULTS = {
+  scryptLogN: 17,
+  tokenLifetimeDays: 90,
+  confirmationHours: 48,
+  loginLimitPerAddress: 30,
+  loginLimitPerAccount: 10,
+  registerLimitPerAddress: 20,
+  registerLimitPerAccount: 5,
+  guestLikeLimitPerAddress: 60,
+  maxConnections: 1000,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 10_000,
+} as const satisfies Partial<ServerConfig>;
+
+const TUNING_ENV: Record<keyof typeof TUNING_DEFAULTS, [name: string, min: number, max: number]> = {
+  scryptLogN: ['BRIVANA_SCRYPT_LOG_N', 10, 20],
+  tokenLifetimeDays: ['BRIVANA_TOKEN_DAYS', 1, 3650],
+  confirmationHours: ['BRIVANA_CONFIRM_HOURS', 1, 8760],
+  loginLimitPerAddress: ['BRIVANA_LOGIN_LIMIT', 1, 1_000_000],
+  loginLimitPerAccount: ['BRIVANA_LOGIN_ACCOUNT_LIMIT', 1, 1_000_000],
+  registerLimitPerAddress: ['BRIVANA_REGISTER_LIMIT', 1, 1_000_000],
+  registerLimitPerAccount: ['BRIVANA_REGISTER_ACCOUNT_LIMIT', 1, 1_000_000],
+  guestLikeLimitPerAddress: ['BRIVANA_GUEST_LIKE_LIMIT', 1, 1_000_000],
+  maxConnections: ['BRIVANA_MAX_CONNECTIONS', 10, 1_000_000],
+  requestTimeoutMs: ['BRIVANA_REQUEST_TIMEOUT_MS', 100, 3_600_000],
+  headersTimeoutMs: ['BRIVANA_HEADERS_TIMEOUT_MS', 100, 3_600_000],
+  keepAliveTimeoutMs: ['BRIVANA_KEEP_ALIVE_TIMEOUT_MS', 100, 3_600_000],
+};
 
 export const DEFAULT_WEB_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
 
@@ -55,5 +111,22 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     testMode: flag(env.BRIVANA_TEST_MODE),
     quiet: flag(env.BRIVANA_QUIET),
+    ...tuningFromEnv(env),
   };
+}
+
+type Tuning = Pick<ServerConfig, keyof typeof TUNING_DEFAULTS>;
+
+function tuningFromEnv(env: NodeJS.ProcessEnv): Tuning {
+  const out: Record<string, number> = { ...TUNING_DEFAULTS };
+  for (const [key, [name, min, max]] of Object.entries(TUNING_ENV)) {
+    const raw = env[name];
+    if (raw === undefined || raw === '') continue;
+    const value = Number(raw);
+    if (!Number.isInteger(value) || value < min || value > max) {
+      throw new Error(`${name} must be a whole number from ${min} to ${max}, got ${raw}`);
+    }
+    out[key] = value;
+  }
+  return out as Tuning;
 }

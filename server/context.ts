@@ -12,4 +12,6 @@ export interface Context {
   baseUrl(): string;
   /** Console output for people running the server; silent when `quiet`. */
   say(line: string): void;
+  /** A fault the server lived through (a write that failed outside any request's answer). */
+  warn(line: string): void;
 }

@@ -126,6 +126,10 @@ export const MIGRATIONS: readonly string[] = [
     UNIQUE (account_id, track_key, ip)
   );
   `,
+  `
+  ALTER TABLE auth_tokens ADD COLUMN last_used_at TEXT;
+  CREATE INDEX auth_tokens_account ON auth_tokens(account_id);
+  `,
 ];
 
 /** Tables holding data, children before parents, for wiping the database in test mode. */
@@ -174,3 +178,12 @@ export function wipe(db: Db): void {
 }
 
 export const nowIso = () => new Date().toISOString();
+
+/** "SQLITE_FULL: database or disk is full" for log lines. */
+export function errorText(err: unknown): string {
+  if (err instanceof Error) {
+    const code = (err as { code?: unknown }).code;
+    return typeof code === 'string' ? `${code}: ${err.message}` : err.message;
+  }
+  return String(err);
+}

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** Every text the API sends to users, in one place. */
@@ -31,6 +33,13 @@ export const TEXTS = {
   unsupportedMedia: 'Nieobsługiwany format danych.',
   serverError: 'Wewnętrzny błąd serwera.',
   injected: 'Usługa chwilowo niedostępna.',
+  invalidText: 'Tekst zawiera nieprawidłowe znaki.',
+  tooManyLogins: 'Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za kilka minut.',
+  tooManyRegistrations: 'Zbyt wiele prób rejestracji. Spróbuj ponownie później.',
+  tooManyLikes: 'Zbyt wiele polubień. Spróbuj ponownie później.',
+  notPlayedRecently: 'Ten utwór nie był grany na tej stacji w ostatniej godzinie.',
+  busy: 'Serwer jest zajęty. Spróbuj ponownie za chwilę.',
+  sessionNotRecorded: 'Nie udało się rozpocząć odtwarzania. Spróbuj ponownie za chwilę.',
 } as const;
 
 export interface ErrorBody {
@@ -42,6 +51,7 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly body: ErrorBody,
+    readonly headers: Record<string, string> = {},
   ) {
     super(body.error);
   }
@@ -64,11 +74,52 @@ export function readBody(request: FastifyRequest, withMessage = false): Body {
 
 const MAX_TEXT = 2000;
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The text of a body, or null when it is not valid UTF-8. */
+export function decodeUtf8(bytes: Buffer): string | null {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A form body, or null when a value is not valid UTF-8 once percent-decoded (URLSearchParams
+ * would quietly turn those bytes into U+FFFD).
+ */
+export function decodeForm(bytes: Buffer): Record<string, string> | null {
+  const text = decodeUtf8(bytes);
+  if (text === null) return null;
+  const entries: [string, string][] = [];
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const at = pair.indexOf('=');
+    const [name, value] = at < 0 ? [pair, ''] : [pair.slice(0, at), pair.slice(at + 1)];
+    try {
+      entries.push(
+        [name, value].map((p) => decodeURIComponent(p.replace(/\+/g, ' '))) as [string, string],
+      );
+    } catch {
+      return null;
+    }
+  }
+  // fromEntries defines own properties: a "__proto__" field stays a field.
+  return Object.fromEntries(entries);
+}
+
+// JSON escapes can still carry half of a surrogate pair, which SQLite would store as U+FFFD.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+export const isWellFormed = (text: string) => !LONE_SURROGATE.test(text);
+
 /** A required text field; any other type is a bad request. */
 export function textField(body: Body, name: string, withMessage = false, max = MAX_TEXT): string {
   const value = body[name];
   if (typeof value !== 'string') fail(400, TEXTS.invalidBody, withMessage);
   if (value.length > max) fail(400, TEXTS.tooLong, withMessage);
+  if (!isWellFormed(value)) fail(400, TEXTS.invalidText, withMessage);
   return value;
 }
 
@@ -78,11 +129,13 @@ export function optionalText(body: Body, name: string, max = MAX_TEXT): string |
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') fail(400, TEXTS.invalidBody);
   if (value.length > max) fail(400, TEXTS.tooLong);
+  if (!isWellFormed(value)) fail(400, TEXTS.invalidText);
   return value;
 }
 
-// One "@", something on both sides, a dot in the domain, no white space.
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// One "@", something on both sides, a dot in the domain, no white space and no control
+// characters (addresses are printed to the console, where an escape sequence would act).
+const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 
 export function isEmail(value: string): boolean {
   return value.length <= 254 && EMAIL_PATTERN.test(value);
@@ -95,12 +148,48 @@ export function bearerOf(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-export function sendHtml(reply: FastifyReply, status: number, html: string) {
+/**
+ * Pages run only their own inline scripts (by nonce) and load everything from this server.
+ * `formTargets` are further places a form may send the browser to (redirects count).
+ */
+function pageSecurityHeaders(reply: FastifyReply, nonce: string, formTargets: string[]) {
+  return reply.helmet({
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", `'nonce-${nonce}'`],
+        // Inline style attributes; no nonce here, a nonce would switch them off.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:'],
+        mediaSrc: ["'self'"],
+        connectSrc: ["'self'"],
+        formAction: ["'self'", ...formTargets],
+        frameAncestors: ["'self'"],
+        baseUri: ["'self'"],
+        objectSrc: ["'none'"],
+      },
+    },
+    // The provider sign-in page runs in a popup that hands the token back through its opener.
+    crossOriginOpenerPolicy: false,
+    // Plain-HTTP dev server: neither applies.
+    strictTransportSecurity: false,
+  });
+}
+
+export function sendHtml(
+  reply: FastifyReply,
+  status: number,
+  html: string,
+  formTargets: string[] = [],
+) {
+  const nonce = randomBytes(16).toString('base64');
+  void pageSecurityHeaders(reply, nonce, formTargets);
   return reply
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .send(html);
+    .send(html.replaceAll('<script>', `<script nonce="${nonce}">`));
 }
 
 export function escapeHtml(text: string): string {

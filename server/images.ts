@@ -1,8 +1,5 @@
-/**
- * Station artwork and the demo avatar, drawn here so every picture is the project's own.
- * They are PNG data: browsers and Android's image decoders go by the content, not the name.
- */
-import { PNG } from 'pngjs';
+/** Station artwork and the demo avatar, drawn here so every picture is the project's own. */
+import jpeg from 'jpeg-js';
 
 type Rgb = [number, number, number];
 
@@ -11,19 +8,22 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb =>
   [0, 1, 2].map((i) => a[i] + (b[i] - a[i]) * t) as Rgb;
 const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
 
+export const JPEG_QUALITY = 85;
+
+/** A JPEG of size × size. */
 function draw(size: number, shade: (x: number, y: number) => Rgb): Buffer {
-  const png = new PNG({ width: size, height: size });
+  const pixels = { width: size, height: size, data: Buffer.alloc(size * size * 4) };
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       const [r, g, b] = shade(x / size, y / size);
       const i = (y * size + x) * 4;
-      png.data[i] = clamp(r);
-      png.data[i + 1] = clamp(g);
-      png.data[i + 2] = clamp(b);
-      png.data[i + 3] = 255;
+      pixels.data[i] = clamp(r);
+      pixels.data[i + 1] = clamp(g);
+      pixels.data[i + 2] = clamp(b);
+      pixels.data[i + 3] = 255;
     }
   }
-  return PNG.sync.write(png);
+  return jpeg.encode(pixels, JPEG_QUALITY).data;
 }
 
 const NIGHT = hex('#080810');
@@ -71,12 +71,12 @@ export function renderArtwork(): Map<string, Buffer> {
 
 /** A small round-ish badge for the demo account, as Base64 without a data: prefix. */
 export function demoAvatarBase64(): string {
-  const png = draw(96, (x, y) => {
+  const image = draw(96, (x, y) => {
     const r = Math.hypot(x - 0.5, y - 0.5);
     const cup = Math.abs(y - 0.58) < 0.14 && Math.abs(x - 0.47) < 0.17 - (y - 0.44) * 0.25;
     const handle = Math.abs(Math.hypot(x - 0.66, y - 0.56) - 0.06) < 0.02;
     if (cup || handle) return [255, 255, 255];
     return mix(hex('#a259ff'), hex('#00d4aa'), Math.min(1, r * 1.5 + y * 0.3));
   });
-  return png.toString('base64');
+  return image.toString('base64');
 }

@@ -1,5 +1,6 @@
 import { createServer } from './app';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, configFromEnv } from './config';
+import { StartupError } from './startup';
 
 /** The line that tells a supervising process (npm start, the browser tests) the address. */
 export const READY_PREFIX = 'Brivana backend: ';
@@ -35,6 +36,6 @@ async function main() {
 }
 
 main().catch((err: unknown) => {
-  console.error(err);
+  console.error(err instanceof StartupError ? err.message : err);
   process.exit(1);
 });

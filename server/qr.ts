@@ -1,10 +1,10 @@
-/** The QR image service: GET "/v1/create-qr-code/?size=WxH&margin=&color=&bgcolor=&data=". */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+/** QR images for the image service route: query reading and drawing. */
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
-import { fail } from './http';
+export const TOO_MUCH_DATA = 'Zbyt dużo danych do zakodowania.';
 
+/** 1000 × 1000 at most: about 4 MB of pixels while it is drawn. */
 export const QR_LIMITS = { minSize: 10, maxSize: 1000, maxMargin: 100, maxData: 900 } as const;
 
 export interface QrOptions {
@@ -42,12 +42,12 @@ export function parseQrQuery(query: Record<string, unknown>): QrOptions | string
   if (!color || !bgcolor) return 'Nieprawidłowy kolor (oczekiwano sześciu cyfr szesnastkowych).';
   const data = typeof query.data === 'string' ? query.data : '';
   if (data === '') return 'Brak danych do zakodowania.';
-  if (data.length > maxData) return 'Zbyt dużo danych do zakodowania.';
+  if (data.length > maxData) return TOO_MUCH_DATA;
   return { width, height, margin: Number(marginText), color, bgcolor, data };
 }
 
-/** A PNG of exactly width × height; the code is centred at the largest whole module size that fits. */
-export function renderQrPng(options: QrOptions): Buffer {
+/** The RGBA pixels of exactly width × height; the code is centred at the largest whole module size that fits. */
+function drawQr(options: QrOptions): PNG {
   const { modules } = QRCode.create(options.data, { errorCorrectionLevel: 'M' });
   const { width, height, margin } = options;
   const inner = Math.min(width, height) - 2 * margin;
@@ -56,39 +56,44 @@ export function renderQrPng(options: QrOptions): Buffer {
   const left = Math.floor((width - codeSize) / 2);
   const top = Math.floor((height - codeSize) / 2);
   const png = new PNG({ width, height });
-  for (let y = 0; y < height; y++) {
+  const rowBytes = width * 4;
+  const paint = (row: Buffer, moduleRow: number | null) => {
     for (let x = 0; x < width; x++) {
       const col = Math.floor((x - left) / scale);
-      const row = Math.floor((y - top) / scale);
-      const inside = x >= left && y >= top && col < modules.size && row < modules.size;
-      const dark = inside && modules.get(row, col) === 1;
+      const dark =
+        moduleRow !== null && x >= left && col < modules.size && modules.get(moduleRow, col) === 1;
       const [r, g, b] = dark ? options.color : options.bgcolor;
-      const i = (y * width + x) * 4;
-      png.data[i] = r;
-      png.data[i + 1] = g;
-      png.data[i + 2] = b;
-      png.data[i + 3] = 255;
+      row[x * 4] = r;
+      row[x * 4 + 1] = g;
+      row[x * 4 + 2] = b;
+      row[x * 4 + 3] = 255;
+    }
+  };
+  // Rows of one module row are alike: paint each once and copy it down.
+  let painted: number | null | undefined;
+  for (let y = 0; y < height; y++) {
+    const row = Math.floor((y - top) / scale);
+    const moduleRow = y >= top && row < modules.size ? row : null;
+    const target = png.data.subarray(y * rowBytes, (y + 1) * rowBytes);
+    if (y > 0 && moduleRow === painted) {
+      png.data.copy(target, 0, (y - 1) * rowBytes, y * rowBytes);
+    } else {
+      paint(target, moduleRow);
+      painted = moduleRow;
     }
   }
-  return PNG.sync.write(png);
+  return png;
 }
 
-export function qrRoutes(app: FastifyInstance) {
-  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-    const options = parseQrQuery((request.query ?? {}) as Record<string, unknown>);
-    if (typeof options === 'string') fail(400, options);
-    let png: Buffer;
-    try {
-      png = renderQrPng(options);
-    } catch {
-      // Too much data for any QR version at this error-correction level.
-      fail(400, 'Zbyt dużo danych do zakodowania.');
-    }
-    return reply
-      .header('Content-Type', 'image/png')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(png);
-  };
-  app.get('/v1/create-qr-code/', handler);
-  app.get('/v1/create-qr-code', handler);
+/** PNG data; the compression runs on libuv's thread pool, not on the event loop. */
+export function renderQrPng(options: QrOptions): Promise<Buffer> {
+  const png = drawQr(options);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    png
+      .pack()
+      .on('data', (c: Buffer) => chunks.push(c))
+      .on('end', () => resolve(Buffer.concat(chunks)))
+      .on('error', reject);
+  });
 }

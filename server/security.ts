@@ -1,25 +1,29 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-const SCRYPT_N = 16384;
 const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const KEY_LENGTH = 32;
+/** Stored hashes above this cost are not trusted to be ours. */
+const MAX_LOG_N = 20;
 
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  // scrypt needs 128·N·r bytes; node refuses anything above maxmem, 32 MiB by default.
+  const maxmem = 2 * 128 * n * r;
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+    scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem }, (err, key) =>
       err ? reject(err) : resolve(key),
     );
   });
 }
 
-/** "scrypt$N$r$p$salt$hash", base64url parts, so the cost can be raised later. */
-export async function hashPassword(password: string): Promise<string> {
+/** "scrypt$N$r$p$salt$hash", base64url parts: each hash carries its own cost. */
+export async function hashPassword(password: string, logN: number): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, SCRYPT_N, SCRYPT_R, SCRYPT_P);
+  const n = 2 ** logN;
+  const key = await derive(password, salt, n, SCRYPT_R, SCRYPT_P);
   return [
     'scrypt',
-    SCRYPT_N,
+    n,
     SCRYPT_R,
     SCRYPT_P,
     salt.toString('base64url'),
@@ -27,23 +31,59 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+interface StoredHash {
+  n: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  hash: Buffer;
+}
+
+function parseHash(stored: string | null): StoredHash | null {
   const parts = (stored ?? '').split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') {
-    // Spend the same work as a real check so a missing account is not told apart by timing.
-    await derive(password, randomBytes(16), SCRYPT_N, SCRYPT_R, SCRYPT_P);
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  const powerOfTwo = Number.isInteger(n) && n > 1 && (n & (n - 1)) === 0 && n <= 2 ** MAX_LOG_N;
+  if (
+    !powerOfTwo ||
+    !Number.isInteger(r) ||
+    r < 1 ||
+    r > 32 ||
+    !Number.isInteger(p) ||
+    p < 1 ||
+    p > 16
+  )
+    return null;
+  return {
+    n,
+    r,
+    p,
+    salt: Buffer.from(parts[4], 'base64url'),
+    hash: Buffer.from(parts[5], 'base64url'),
+  };
+}
+
+/** `logN` is the current cost: a missing account costs the same work, so timing does not tell. */
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  logN: number,
+): Promise<boolean> {
+  const parsed = parseHash(stored);
+  if (!parsed) {
+    await derive(password, randomBytes(16), 2 ** logN, SCRYPT_R, SCRYPT_P);
     return false;
   }
-  const [, n, r, p, salt, hash] = parts;
-  const expected = Buffer.from(hash, 'base64url');
-  const key = await derive(
-    password,
-    Buffer.from(salt, 'base64url'),
-    Number(n),
-    Number(r),
-    Number(p),
+  const key = await derive(password, parsed.salt, parsed.n, parsed.r, parsed.p);
+  return key.length === parsed.hash.length && timingSafeEqual(key, parsed.hash);
+}
+
+/** A hash made at another cost than today's, to be made anew at the next successful sign-in. */
+export function needsRehash(stored: string | null, logN: number): boolean {
+  const parsed = parseHash(stored);
+  return (
+    parsed !== null && (parsed.n !== 2 ** logN || parsed.r !== SCRYPT_R || parsed.p !== SCRYPT_P)
   );
-  return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
 /** 256 random bits, URL-safe. */

@@ -7,6 +7,7 @@ import { createAccount } from './accounts';
 import { DEMO_EMAIL, OTHER_EMAIL } from './config';
 import type { Db } from './db';
 import { demoAvatarBase64 } from './images';
+import { mulberry32 } from './random';
 import { hashPassword, newStreamToken } from './security';
 import { buildTrackKey } from './stations';
 
@@ -16,23 +17,32 @@ const HOUR = 3_600_000;
 // Addresses from the documentation ranges, so seeded history never names a real host.
 export const SEED_IPS = ['192.0.2.14', '198.51.100.23', '203.0.113.7', '198.51.100.81'] as const;
 
-function mulberry32(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export interface SeedResult {
   demoId: number;
   otherId: number;
 }
 
-export async function seed(db: Db, demoPassword: string, now = Date.now()): Promise<SeedResult> {
-  const passwordHash = await hashPassword(demoPassword);
+// Test mode reseeds before every browser test; hashing at the full cost each time adds up.
+const seededHashes = new Map<string, Promise<string>>();
+
+function demoHash(password: string, logN: number): Promise<string> {
+  const key = `${logN}:${password}`;
+  let hash = seededHashes.get(key);
+  if (!hash) {
+    hash = hashPassword(password, logN);
+    seededHashes.set(key, hash);
+    hash.catch(() => seededHashes.delete(key));
+  }
+  return hash;
+}
+
+export async function seed(
+  db: Db,
+  demoPassword: string,
+  scryptLogN: number,
+  now = Date.now(),
+): Promise<SeedResult> {
+  const passwordHash = await demoHash(demoPassword, scryptLogN);
   const iso = (ms: number) => new Date(ms).toISOString();
   const ago = (ms: number) => iso(now - ms);
 

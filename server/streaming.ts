@@ -6,10 +6,14 @@
 import type { ServerResponse } from 'node:http';
 
 import { type AudioLibrary, type StationAudio, frameAt } from './audio/library';
-import { type Db, nowIso } from './db';
+import { type Db, errorText, nowIso } from './db';
 
 export const BURST_SECONDS = 10;
-export const TICK_MS = 200;
+/**
+ * Audio goes out once a second: the burst keeps the player's buffer seconds ahead, so a
+ * finer tick only costs CPU per listener.
+ */
+export const TICK_MS = 1000;
 /** How often open sessions note that they are alive, so a crash leaves a near end time. */
 export const HEARTBEAT_MS = 30_000;
 
@@ -40,13 +44,18 @@ export interface OpenStream {
   sentSeconds: number;
 }
 
-export interface StreamRequest {
-  res: ServerResponse;
-  headers: Record<string, string>;
+export interface SessionStart {
   station: string;
   accountId: number;
   locationId: number | null;
   ip: string;
+}
+
+export interface StreamRequest extends SessionStart {
+  /** From `startSession`: the session row is written before anything is sent. */
+  sessionId: number;
+  res: ServerResponse;
+  headers: Record<string, string>;
 }
 
 export class StreamHub {
@@ -58,17 +67,21 @@ export class StreamHub {
   constructor(
     private readonly db: Db,
     private readonly audio: AudioLibrary,
+    /** Writes outside any request's answer fail here, never the process. */
+    private readonly warn: (line: string) => void,
     private readonly burstSeconds = BURST_SECONDS,
   ) {
-    // Sessions left open by a previous run end when they were last seen alive.
-    db.prepare(
-      'UPDATE listening_sessions SET ended_at = last_seen_at WHERE ended_at IS NULL',
-    ).run();
+    // Sessions left open by a previous run end when they were last seen alive. On a full disk
+    // they stay open until the next start that can write; serving goes on meanwhile.
+    this.guarded('open sessions of the last run not closed', () =>
+      db
+        .prepare('UPDATE listening_sessions SET ended_at = last_seen_at WHERE ended_at IS NULL')
+        .run(),
+    );
   }
 
-  open(req: StreamRequest): void {
-    const audio = this.audio.get(req.station);
-    if (!audio) throw new Error(`no audio for ${req.station}`);
+  /** Records the listening session; throws when it cannot, before the answer has begun. */
+  startSession(req: SessionStart): number {
     const at = nowIso();
     const result = this.db
       .prepare(
@@ -76,9 +89,15 @@ export class StreamHub {
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
       .run(req.accountId, req.locationId, req.station, req.ip, at, at);
+    return Number(result.lastInsertRowid);
+  }
+
+  open(req: StreamRequest): void {
+    const audio = this.audio.get(req.station);
+    if (!audio) throw new Error(`no audio for ${req.station}`);
     const listener: Listener = {
       id: this.nextId++,
-      sessionId: Number(result.lastInsertRowid),
+      sessionId: req.sessionId,
       accountId: req.accountId,
       locationId: req.locationId,
       station: req.station,
@@ -141,10 +160,33 @@ export class StreamHub {
 
   private finish(l: Listener) {
     if (!this.listeners.delete(l.id)) return;
-    this.db
-      .prepare('UPDATE listening_sessions SET ended_at = ? WHERE id = ?')
-      .run(nowIso(), l.sessionId);
     if (this.listeners.size === 0) this.stopTimers();
+    // Unrecorded, the session ends at its last heartbeat when the server starts again.
+    this.guarded(`end of listening session ${l.sessionId} not recorded`, () =>
+      this.db
+        .prepare('UPDATE listening_sessions SET ended_at = ? WHERE id = ?')
+        .run(nowIso(), l.sessionId),
+    );
+  }
+
+  /** Notes that the open sessions are alive, so a crash leaves a near end time. */
+  recordAlive(): void {
+    const at = nowIso();
+    const ids = [...this.listeners.values()].map((l) => l.sessionId);
+    this.guarded('heartbeat of open sessions not recorded', () => {
+      const touch = this.db.prepare('UPDATE listening_sessions SET last_seen_at = ? WHERE id = ?');
+      this.db.transaction(() => {
+        for (const id of ids) touch.run(at, id);
+      })();
+    });
+  }
+
+  private guarded(what: string, write: () => unknown) {
+    try {
+      write();
+    } catch (err) {
+      this.warn(`[db] ${what}: ${errorText(err)}`);
+    }
   }
 
   private pump(l: Listener) {
@@ -181,9 +223,7 @@ export class StreamHub {
       for (const l of this.listeners.values()) this.pump(l);
     }, TICK_MS);
     this.heartbeat ??= setInterval(() => {
-      const at = nowIso();
-      const touch = this.db.prepare('UPDATE listening_sessions SET last_seen_at = ? WHERE id = ?');
-      for (const l of this.listeners.values()) touch.run(at, l.sessionId);
+      this.recordAlive();
     }, HEARTBEAT_MS);
   }
 

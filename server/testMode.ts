@@ -117,7 +117,7 @@ export function testModeRoutes(app: FastifyInstance, ctx: Context, faults: Fault
     ctx.streams.cutAll();
     faults.clear();
     wipe(ctx.db);
-    await seed(ctx.db, ctx.config.demoPassword);
+    await seed(ctx.db, ctx.config.demoPassword, ctx.config.scryptLogN);
     return { ok: true };
   });
 

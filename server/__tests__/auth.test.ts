@@ -197,13 +197,19 @@ describe('password and e-mail changes', () => {
     });
   }
 
-  test('a changed password signs in; the old one no longer does', async () => {
+  const signedIn = async (token: string) =>
+    (await srv.api('GET', '/api/license/my', { token })).status === 200;
+
+  test('a changed password signs in, the old one no longer does, and other devices are signed out', async () => {
     const token = await srv.newAccount('haslo@example.com');
+    const elsewhere = await srv.login('haslo@example.com', 'sekret123');
     const res = await srv.api('POST', '/api/auth/password', {
       token,
       body: { currentPassword: 'sekret123', newPassword: 'inne-haslo' },
     });
     assert.equal(res.status, 200);
+    assert.equal(await signedIn(token), true, 'the device that changed it stays signed in');
+    assert.equal(await signedIn(elsewhere), false);
     await srv.login('haslo@example.com', 'inne-haslo');
     const old = await srv.api('POST', '/api/auth/login', {
       body: { email: 'haslo@example.com', password: 'sekret123' },
@@ -211,15 +217,19 @@ describe('password and e-mail changes', () => {
     assert.equal(old.status, 401);
   });
 
-  test('a changed e-mail is the new sign-in', async () => {
+  test('a changed e-mail is the new sign-in and ends the other sessions; the app then signs out', async () => {
     const token = await srv.newAccount('stary@example.com');
+    const elsewhere = await srv.login('stary@example.com', 'sekret123');
     await srv.api('POST', '/api/auth/email', {
       token,
       body: { newEmail: 'nowy@example.com', password: 'sekret123' },
     });
-    await srv.login('nowy@example.com', 'sekret123');
+    assert.equal(await signedIn(elsewhere), false);
     const license = (await srv.api('GET', '/api/license/my', { token })).body;
     assert.equal(license.email, 'nowy@example.com');
+    assert.equal((await srv.api('POST', '/api/auth/logout', { token })).status, 200);
+    assert.equal(await signedIn(token), false);
+    await srv.login('nowy@example.com', 'sekret123');
   });
 });
 

@@ -7,9 +7,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { type RunningServer, createServer } from '../app';
 import { scanFrames } from '../audio/mp3';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, type ServerConfig } from '../config';
+import type { Db } from '../db';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, type ServerConfig, TUNING_DEFAULTS } from '../config';
 
 export const WEB_ORIGIN = 'http://127.0.0.1:8081';
+export const TEST_SCRYPT_LOG_N = 10;
 // Rendering the stations takes seconds; every test server shares one cache of the result.
 const AUDIO_CACHE = path.resolve(__dirname, '..', '..', '.data', 'audio');
 
@@ -22,6 +24,8 @@ export interface Answer {
 export interface TestServer {
   url: string;
   server: RunningServer;
+  /** Warnings the server logged (failed background writes). */
+  warnings: string[];
   api(
     method: string,
     path: string,
@@ -36,18 +40,25 @@ export interface TestServer {
 /** A server on a free port with a fresh database. */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'brivana-test-'));
-  const server = await createServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    audioCacheDir: AUDIO_CACHE,
-    webOrigins: [WEB_ORIGIN],
-    appRedirects: ['brivana://auth'],
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    testMode: false,
-    quiet: true,
-    ...overrides,
-  });
+  const warnings: string[] = [];
+  const server = await createServer(
+    {
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      audioCacheDir: AUDIO_CACHE,
+      webOrigins: [WEB_ORIGIN],
+      appRedirects: ['brivana://auth'],
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+      testMode: false,
+      quiet: true,
+      ...TUNING_DEFAULTS,
+      // Hashing at the real cost would make each sign-in a quarter of a second.
+      scryptLogN: TEST_SCRYPT_LOG_N,
+      ...overrides,
+    },
+    { warn: (line) => warnings.push(line) },
+  );
   const close = async () => {
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
@@ -93,7 +104,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     return login(email, password);
   };
 
-  return { url: server.url, server, api, login, newAccount, close };
+  return { url: server.url, server, warnings, api, login, newAccount, close };
 }
 
 /** Call at the top of a describe block: a fresh server for the block, ready in its tests. */
@@ -143,4 +154,31 @@ export async function waitFor(check: () => boolean, ms = 3000) {
     if (Date.now() > end) throw new Error('timed out waiting');
     await sleep(25);
   }
+}
+
+/**
+ * Makes writes whose SQL matches `pattern` fail as on a full disk, through the database
+ * object the server holds, until the returned function is called.
+ */
+export function failWrites(db: Db, pattern: RegExp): () => void {
+  const prepare = db.prepare;
+  const full = () => Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+  db.prepare = function (this: Db, source: string) {
+    const statement = prepare.call(this, source);
+    if (!pattern.test(source)) return statement;
+    return new Proxy(statement, {
+      get(target, prop, receiver) {
+        if (prop === 'run') {
+          return () => {
+            throw full();
+          };
+        }
+        const value = Reflect.get(target, prop, receiver);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  } as Db['prepare'];
+  return () => {
+    db.prepare = prepare;
+  };
 }

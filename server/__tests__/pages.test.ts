@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
+import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
+import { QR_QUEUE_MAX, QR_RENDERS_AT_ONCE, QrService } from '../routes/qr';
 import { WEB_ORIGIN, useTestServer } from './helpers';
 
 async function png(res: Response): Promise<PNG> {
@@ -19,17 +21,19 @@ describe('web pages', () => {
     streamToken = (await srv.api('GET', '/api/license/my', { token })).body.token;
   });
 
-  test('each station has its own artwork', async () => {
+  test('each station has its own JPEG artwork, and the demo avatar is JPEG too', async () => {
     const images = [];
     for (const key of ['chill', 'energia', 'nostalgia']) {
       const res = await fetch(`${srv.url}/img/${key}.jpg`);
       assert.equal(res.status, 200);
-      assert.match(res.headers.get('content-type') ?? '', /^image\//);
-      const image = await png(res);
+      assert.equal(res.headers.get('content-type'), 'image/jpeg');
+      const image = jpeg.decode(Buffer.from(await res.arrayBuffer()));
       assert.ok(image.width >= 256 && image.width === image.height);
       images.push(image.data.toString('base64'));
     }
     assert.equal(new Set(images).size, 3);
+    const { avatar_base64: avatar } = (await srv.api('GET', '/api/license/my', { token })).body;
+    assert.equal(jpeg.decode(Buffer.from(avatar, 'base64')).width, 96);
     assert.equal((await fetch(`${srv.url}/img/jazz.jpg`)).status, 404);
     assert.equal((await fetch(`${srv.url}/img/..%2Fchill.jpg`)).status, 404);
   });
@@ -84,6 +88,41 @@ describe('web pages', () => {
       n: number;
     };
     assert.equal(n, 1);
+  });
+
+  test('pages carry security headers and run only their own scripts', async () => {
+    const PAGES = [
+      `/play?token=${streamToken}`,
+      `/panel?jwt=${encodeURIComponent(token)}&tab=community`,
+      '/pomoc',
+      `/auth/google?mobile=1&redirect_uri=${encodeURIComponent(`${WEB_ORIGIN}/auth`)}`,
+      '/api/auth/confirm?token=zly',
+    ];
+    for (const path of PAGES) {
+      const res = await fetch(srv.url + path);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      const html = await res.text();
+      assert.equal(res.headers.get('x-frame-options'), 'SAMEORIGIN', path);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
+      // The sign-in popup hands its token back through window.opener.
+      assert.equal(res.headers.get('cross-origin-opener-policy'), null, path);
+      const nonce = /script-src 'self' 'nonce-([^']+)'/.exec(csp)?.[1];
+      assert.ok(nonce, `${path}: ${csp}`);
+      assert.match(csp, /media-src 'self'/);
+      assert.match(csp, /connect-src 'self'/);
+      assert.doesNotMatch(csp, /upgrade-insecure-requests/);
+      for (const tag of html.match(/<script[^>]*>/g) ?? []) {
+        assert.equal(tag, `<script nonce="${nonce}">`, path);
+      }
+      assert.doesNotMatch(html, /\son[a-z]+=/, `${path}: no inline event handlers`);
+    }
+    const signIn = await fetch(
+      `${srv.url}/auth/google?redirect_uri=${encodeURIComponent('brivana://auth')}`,
+    );
+    const formAction = /form-action ([^;]+)/.exec(
+      signIn.headers.get('content-security-policy') ?? '',
+    )?.[1];
+    assert.deepEqual(formAction?.split(' '), ["'self'", 'brivana:', WEB_ORIGIN]);
   });
 
   test('CORS admits the web app origin only', async () => {
@@ -147,4 +186,54 @@ describe('QR image service', () => {
       assert.equal(typeof res.body.error, 'string');
     });
   }
+});
+
+describe('QR rendering service', () => {
+  const OPTIONS = {
+    width: 200,
+    height: 200,
+    margin: 1,
+    color: [0, 0, 0] as [number, number, number],
+    bgcolor: [255, 255, 255] as [number, number, number],
+    data: 'x',
+  };
+
+  test('draws each query once and answers repeats from its cache', async () => {
+    let renders = 0;
+    const service = new QrService(async () => {
+      renders++;
+      return Buffer.from('png');
+    });
+    const first = await Promise.all([service.image(OPTIONS), service.image(OPTIONS)]);
+    await service.image(OPTIONS);
+    await service.image({ ...OPTIONS, data: 'y' });
+    assert.equal(renders, 2);
+    assert.equal(first[0], first[1]);
+  });
+
+  test('renders a few at once, queues a bounded line and turns the rest away', async () => {
+    const gates: (() => void)[] = [];
+    let running = 0;
+    let most = 0;
+    const service = new QrService(async () => {
+      running++;
+      most = Math.max(most, running);
+      await new Promise<void>((go) => gates.push(go));
+      running--;
+      return Buffer.from('png');
+    });
+    const total = QR_RENDERS_AT_ONCE + QR_QUEUE_MAX + 3;
+    const answers = Array.from({ length: total }, (_, i) =>
+      service.image({ ...OPTIONS, data: `n${i}` }),
+    );
+    const turnedAway = await Promise.all(answers.slice(-3));
+    assert.deepEqual(turnedAway, [null, null, null]);
+    while (gates.length > 0 || running > 0) {
+      gates.shift()?.();
+      await new Promise((r) => setImmediate(r));
+    }
+    const served = await Promise.all(answers.slice(0, -3));
+    assert.ok(served.every((png) => png !== null));
+    assert.equal(most, QR_RENDERS_AT_ONCE);
+  });
 });

@@ -145,3 +145,20 @@ export function trackAt(audio: StationAudio, nowMs: number): TrackSlot {
 export function frameAt(audio: StationAudio, nowMs: number): number {
   return Math.floor(loopPosition(audio, nowMs) / audio.frameSeconds) % audio.frameCount;
 }
+
+/** Every track the station played between the two times, each once, oldest first. */
+export function tracksPlayedBetween(
+  audio: StationAudio,
+  fromMs: number,
+  toMs: number,
+): TrackSlot[] {
+  const played: TrackSlot[] = [];
+  let t = fromMs;
+  while (t <= toMs && played.length < audio.tracks.length) {
+    const slot = trackAt(audio, t);
+    if (!played.includes(slot)) played.push(slot);
+    // On to the first moment of the next slot.
+    t += Math.max(1, Math.ceil((slot.end - loopPosition(audio, t)) * 1000));
+  }
+  return played;
+}

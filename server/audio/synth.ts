@@ -3,6 +3,7 @@
  * style of its own (soft pads and arpeggios, four-on-the-floor beats, a swung electric-piano
  * trio with vinyl crackle) and each track its own key, chords and tempo.
  */
+import { type Random, mulberry32 } from '../random';
 import {
   type Chord,
   type StationDef,
@@ -30,18 +31,6 @@ function sine(cycles: number): number {
   const x = (cycles - Math.floor(cycles)) * TABLE_SIZE;
   const i = x | 0;
   return SINE_TABLE[i] + (SINE_TABLE[i + 1] - SINE_TABLE[i]) * (x - i);
-}
-
-type Random = () => number;
-
-function mulberry32(seed: number): Random {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const samplesOf = (seconds: number) => Math.round(seconds * SR);

@@ -25,9 +25,9 @@ export function announcementRoutes(app: FastifyInstance, ctx: Context) {
       .all({ account: account.id });
   });
 
-  app.post('/api/announcements/:id/read', async (request) => {
+  app.post<{ Params: { id: string } }>('/api/announcements/:id/read', async (request) => {
     const { account } = requireAccount(ctx, request);
-    const id = parsePositiveId((request.params as { id: string }).id);
+    const id = parsePositiveId(request.params.id);
     const found =
       id !== null &&
       db.prepare(`SELECT 1 FROM announcements a WHERE a.id = @id AND ${VISIBLE}`).get({

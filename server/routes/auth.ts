@@ -8,32 +8,83 @@ import {
   recordLoginAttempt,
   requireAccount,
   revokeBearer,
+  revokeOtherBearers,
   sendMail,
 } from '../accounts';
+import { LOGIN_WINDOW_MS, REGISTER_WINDOW_MS } from '../config';
 import type { Context } from '../context';
-import { nowIso } from '../db';
+import { errorText, nowIso } from '../db';
 import { TEXTS, fail, isEmail, readBody, sendHtml, textField } from '../http';
+import { addressKey, createLimit, emailKey } from '../limits';
 import { messagePage } from '../pages/layout';
-import { hashPassword, hashSecret, verifyPassword } from '../security';
+import { hashPassword, hashSecret, needsRehash, verifyPassword } from '../security';
 
 export const MIN_PASSWORD_LENGTH = 6;
+const HOUR_MS = 3_600_000;
 
 export function authRoutes(app: FastifyInstance, ctx: Context) {
-  const { db } = ctx;
+  const { db, config } = ctx;
+  const { scryptLogN } = config;
+  // Failed sign-ins count; a successful one gives its attempt back.
+  const loginsByAddress = createLimit(
+    app,
+    'login-address',
+    config.loginLimitPerAddress,
+    LOGIN_WINDOW_MS,
+    TEXTS.tooManyLogins,
+  );
+  const loginsByAccount = createLimit(
+    app,
+    'login-account',
+    config.loginLimitPerAccount,
+    LOGIN_WINDOW_MS,
+    TEXTS.tooManyLogins,
+  );
+  const registrationsByAddress = createLimit(
+    app,
+    'register-address',
+    config.registerLimitPerAddress,
+    REGISTER_WINDOW_MS,
+    TEXTS.tooManyRegistrations,
+  );
+  const registrationsByAccount = createLimit(
+    app,
+    'register-account',
+    config.registerLimitPerAccount,
+    REGISTER_WINDOW_MS,
+    TEXTS.tooManyRegistrations,
+  );
 
   app.post('/api/auth/login', async (request) => {
     const body = readBody(request);
     const email = textField(body, 'email').trim();
     const password = textField(body, 'password');
+    await loginsByAddress.take(request, addressKey(request));
+    if (email !== '') await loginsByAccount.take(request, emailKey(email));
     const account = email === '' ? undefined : findAccountByEmail(db, email);
-    const valid = await verifyPassword(password, account?.password_hash ?? null);
+    const valid = await verifyPassword(password, account?.password_hash ?? null, scryptLogN);
     if (!account || !valid) {
-      if (email !== '') recordLoginAttempt(db, account?.id ?? null, email, request.ip, false);
+      // Attempts on unknown addresses live only in the limit's memory: nobody's history.
+      if (account) recordLoginAttempt(db, account.id, email, request.ip, false);
       fail(401, TEXTS.badCredentials);
     }
+    await loginsByAddress.refund(request, addressKey(request));
+    await loginsByAccount.refund(request, emailKey(email));
     if (!account.confirmed_at) {
       recordLoginAttempt(db, account.id, email, request.ip, false);
       fail(403, TEXTS.notConfirmed);
+    }
+    if (needsRehash(account.password_hash, scryptLogN)) {
+      try {
+        db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+          await hashPassword(password, scryptLogN),
+          account.id,
+          account.password_hash,
+        );
+      } catch (err) {
+        // The old hash still works; the next sign-in tries again.
+        ctx.warn(`[db] password hash not upgraded: ${errorText(err)}`);
+      }
     }
     recordLoginAttempt(db, account.id, email, request.ip, true);
     return { token: issueBearer(db, account.id) };
@@ -45,11 +96,23 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
     const password = textField(body, 'password');
     if (!isEmail(email)) fail(400, TEXTS.invalidEmail);
     if (password.length < MIN_PASSWORD_LENGTH) fail(400, TEXTS.passwordTooShort);
-    if (findAccountByEmail(db, email)) fail(409, TEXTS.emailTaken);
-    const passwordHash = await hashPassword(password);
+    await registrationsByAddress.take(request, addressKey(request));
+    await registrationsByAccount.take(request, emailKey(email));
+    const existing = findAccountByEmail(db, email);
+    // An address never confirmed may register again (its link may have expired); a
+    // confirmed one is taken.
+    if (existing?.confirmed_at) fail(409, TEXTS.emailTaken);
+    const passwordHash = await hashPassword(password, scryptLogN);
     let accountId: number;
     try {
-      accountId = createAccount(db, { email, passwordHash, confirmed: false });
+      if (existing) {
+        db.prepare(
+          'UPDATE accounts SET password_hash = ? WHERE id = ? AND confirmed_at IS NULL',
+        ).run(passwordHash, existing.id);
+        accountId = existing.id;
+      } else {
+        accountId = createAccount(db, { email, passwordHash, confirmed: false });
+      }
     } catch (err) {
       // Another registration of the address may have landed while the password was hashed.
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
@@ -67,19 +130,33 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
     return reply.code(201).send({ ok: true, message: TEXTS.registered });
   });
 
-  app.get('/api/auth/confirm', async (request, reply) => {
-    const { token } = request.query as { token?: unknown };
+  app.get<{ Querystring: { token?: unknown } }>('/api/auth/confirm', async (request, reply) => {
+    const { token } = request.query;
     const row =
       typeof token === 'string' && token !== ''
         ? (db
-            .prepare('SELECT account_id, used_at FROM email_confirmations WHERE token_hash = ?')
-            .get(hashSecret(token)) as { account_id: number; used_at: string | null } | undefined)
+            .prepare(
+              'SELECT account_id, used_at, created_at FROM email_confirmations WHERE token_hash = ?',
+            )
+            .get(hashSecret(token)) as
+            { account_id: number; used_at: string | null; created_at: string } | undefined)
         : undefined;
     if (!row || row.used_at) {
       return sendHtml(
         reply,
         400,
         messagePage('Link nieaktywny', 'Link jest nieprawidłowy lub został już użyty.', true),
+      );
+    }
+    if (!(Date.now() - Date.parse(row.created_at) < config.confirmationHours * HOUR_MS)) {
+      return sendHtml(
+        reply,
+        410,
+        messagePage(
+          'Link wygasł',
+          'Link aktywacyjny wygasł. Zarejestruj się ponownie tym samym adresem email, aby otrzymać nowy link.',
+          true,
+        ),
       );
     }
     const at = nowIso();
@@ -110,34 +187,43 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
   });
 
   app.post('/api/auth/password', async (request) => {
-    const { account } = requireAccount(ctx, request);
+    const { account, token } = requireAccount(ctx, request);
     const body = readBody(request, true);
     const currentPassword = textField(body, 'currentPassword', true);
     const newPassword = textField(body, 'newPassword', true);
     if (newPassword.length < MIN_PASSWORD_LENGTH) fail(400, TEXTS.newPasswordTooShort, true);
-    if (!(await verifyPassword(currentPassword, account.password_hash))) {
+    if (!(await verifyPassword(currentPassword, account.password_hash, scryptLogN))) {
       // 403, not 401: the app drops its token on 401, and a typo must not sign the user out.
       fail(403, TEXTS.wrongCurrentPassword, true);
     }
-    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(
-      await hashPassword(newPassword),
-      account.id,
-    );
+    const passwordHash = await hashPassword(newPassword, scryptLogN);
+    // Whoever signed in with the old password elsewhere is signed out; this device stays.
+    db.transaction(() => {
+      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(
+        passwordHash,
+        account.id,
+      );
+      revokeOtherBearers(db, account.id, token);
+    })();
     return { ok: true, message: TEXTS.passwordChanged };
   });
 
   app.post('/api/auth/email', async (request) => {
-    const { account } = requireAccount(ctx, request);
+    const { account, token } = requireAccount(ctx, request);
     const body = readBody(request, true);
     const newEmail = textField(body, 'newEmail', true).trim();
     const password = textField(body, 'password', true);
     if (!isEmail(newEmail)) fail(400, TEXTS.invalidEmail, true);
-    if (!(await verifyPassword(password, account.password_hash)))
+    if (!(await verifyPassword(password, account.password_hash, scryptLogN)))
       fail(403, TEXTS.wrongPassword, true);
     const holder = findAccountByEmail(db, newEmail);
     if (holder && holder.id !== account.id) fail(409, TEXTS.emailTaken, true);
     try {
-      db.prepare('UPDATE accounts SET email = ? WHERE id = ?').run(newEmail, account.id);
+      // The app signs out with its own token right after; every other session ends now.
+      db.transaction(() => {
+        db.prepare('UPDATE accounts SET email = ? WHERE id = ?').run(newEmail, account.id);
+        revokeOtherBearers(db, account.id, token);
+      })();
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
         fail(409, TEXTS.emailTaken, true);

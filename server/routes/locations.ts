@@ -8,6 +8,10 @@ import { newStreamToken } from '../security';
 
 const MAX_FIELD = 200;
 
+interface VenueParams {
+  id: string;
+}
+
 function venueInput(request: FastifyRequest) {
   const body = readBody(request);
   const name = textField(body, 'name', false, MAX_FIELD).trim();
@@ -20,8 +24,8 @@ export function locationRoutes(app: FastifyInstance, ctx: Context) {
   const { db } = ctx;
 
   /** The venue {id} of the signed-in account; another account's venue is a 404 like a missing one. */
-  function ownVenueId(request: FastifyRequest, accountId: number): number {
-    const id = parsePositiveId((request.params as { id: string }).id);
+  function ownVenueId(request: FastifyRequest<{ Params: VenueParams }>, accountId: number): number {
+    const id = parsePositiveId(request.params.id);
     const found =
       id !== null &&
       db.prepare('SELECT 1 FROM locations WHERE id = ? AND account_id = ?').get(id, accountId);
@@ -53,7 +57,7 @@ export function locationRoutes(app: FastifyInstance, ctx: Context) {
       .send({ id: Number(result.lastInsertRowid), name, address, token, created_at: createdAt });
   });
 
-  app.put('/api/locations/:id', async (request) => {
+  app.put<{ Params: VenueParams }>('/api/locations/:id', async (request) => {
     const { account } = requireAccount(ctx, request);
     const id = ownVenueId(request, account.id);
     const { name, address } = venueInput(request);
@@ -61,7 +65,7 @@ export function locationRoutes(app: FastifyInstance, ctx: Context) {
     return { ok: true };
   });
 
-  app.delete('/api/locations/:id', async (request) => {
+  app.delete<{ Params: VenueParams }>('/api/locations/:id', async (request) => {
     const { account } = requireAccount(ctx, request);
     const id = ownVenueId(request, account.id);
     // A deleted venue's token stops working, so its open streams go too.

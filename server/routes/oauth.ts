@@ -28,6 +28,14 @@ export function isAllowedRedirect(ctx: Context, redirect: unknown): redirect is 
   return typeof redirect === 'string' && allowedRedirects(ctx).includes(redirect);
 }
 
+/** Where the sign-in form may send the browser, as page security sources: the redirects' origins. */
+export function redirectSources(ctx: Context): string[] {
+  return allowedRedirects(ctx).map((r) => {
+    const url = new URL(r);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : url.protocol;
+  });
+}
+
 export function redirectWithToken(redirect: string, token: string): string {
   const url = new URL(redirect);
   url.searchParams.set('jwt', token);
@@ -47,7 +55,8 @@ ${error ? `<div class="card error" role="alert">${escapeHtml(error)}</div>` : ''
   <input id="email" name="email" type="email" value="${escapeHtml(email)}" autocomplete="email" required>
   <button type="submit" class="button" style="background:${color}" data-testid="oauth-continue">Kontynuuj jako ${escapeHtml(email)}</button>
 </form>
-<button type="button" class="button secondary" onclick="window.close()">Anuluj</button>`,
+<button type="button" class="button secondary" id="cancel">Anuluj</button>
+<script>document.getElementById('cancel').addEventListener('click', function () { window.close(); });</script>`,
   );
 }
 
@@ -77,63 +86,68 @@ export function oauthRoutes(app: FastifyInstance, ctx: Context) {
     return providerName;
   }
 
-  app.get('/auth/:provider', async (request, reply) => {
-    const { redirect_uri: redirect } = request.query as { redirect_uri?: unknown };
-    const provider = guard((request.params as { provider: string }).provider, redirect, reply);
-    if (!provider) return reply;
-    return sendHtml(
-      reply,
-      200,
-      signInPage(provider, redirect as string, `${provider}.demo@brivana.test`),
-    );
-  });
-
-  app.post('/auth/:provider', async (request, reply) => {
-    const form = (request.body ?? {}) as Record<string, unknown>;
-    const provider = guard(
-      (request.params as { provider: string }).provider,
-      form.redirect_uri,
-      reply,
-    );
-    if (!provider) return reply;
-    const redirect = form.redirect_uri as string;
-    const email = typeof form.email === 'string' ? form.email.trim() : '';
-    if (!isEmail(email)) {
+  app.get<{ Params: { provider: string }; Querystring: { redirect_uri?: unknown } }>(
+    '/auth/:provider',
+    async (request, reply) => {
+      const { redirect_uri: redirect } = request.query;
+      const provider = guard(request.params.provider, redirect, reply);
+      if (!provider) return reply;
       return sendHtml(
         reply,
-        400,
-        signInPage(provider, redirect, email, 'Podaj poprawny adres email.'),
+        200,
+        signInPage(provider, redirect as string, `${provider}.demo@brivana.test`),
+        redirectSources(ctx),
       );
-    }
-    const subject = email.toLowerCase();
-    const linked = db
-      .prepare('SELECT account_id FROM oauth_identities WHERE provider = ? AND subject = ?')
-      .get(provider, subject) as { account_id: number } | undefined;
-    let accountId = linked?.account_id;
-    if (accountId === undefined) {
-      // Identities never take over an account they did not create: that would let anyone who
-      // can reach this page sign in as an existing e-mail-and-password user.
-      if (findAccountByEmail(db, email)) {
+    },
+  );
+
+  app.post<{ Params: { provider: string }; Body: Record<string, unknown> | undefined }>(
+    '/auth/:provider',
+    async (request, reply) => {
+      const form = request.body ?? {};
+      const provider = guard(request.params.provider, form.redirect_uri, reply);
+      if (!provider) return reply;
+      const redirect = form.redirect_uri as string;
+      const email = typeof form.email === 'string' ? form.email.trim() : '';
+      if (!isEmail(email)) {
         return sendHtml(
           reply,
-          409,
-          signInPage(
-            provider,
-            redirect,
-            email,
-            'Konto z tym adresem już istnieje. Zaloguj się emailem i hasłem.',
-          ),
+          400,
+          signInPage(provider, redirect, email, 'Podaj poprawny adres email.'),
+          redirectSources(ctx),
         );
       }
-      accountId = db.transaction(() => {
-        const id = createAccount(db, { email, passwordHash: null, confirmed: true });
-        db.prepare(
-          'INSERT INTO oauth_identities (provider, subject, account_id, created_at) VALUES (?, ?, ?, ?)',
-        ).run(provider, subject, id, nowIso());
-        return id;
-      })();
-    }
-    recordLoginAttempt(db, accountId, email, request.ip, true);
-    return reply.redirect(redirectWithToken(redirect, issueBearer(db, accountId)), 303);
-  });
+      const subject = email.toLowerCase();
+      const linked = db
+        .prepare('SELECT account_id FROM oauth_identities WHERE provider = ? AND subject = ?')
+        .get(provider, subject) as { account_id: number } | undefined;
+      let accountId = linked?.account_id;
+      if (accountId === undefined) {
+        // Identities never take over an account they did not create: that would let anyone who
+        // can reach this page sign in as an existing e-mail-and-password user.
+        if (findAccountByEmail(db, email)) {
+          return sendHtml(
+            reply,
+            409,
+            signInPage(
+              provider,
+              redirect,
+              email,
+              'Konto z tym adresem już istnieje. Zaloguj się emailem i hasłem.',
+            ),
+            redirectSources(ctx),
+          );
+        }
+        accountId = db.transaction(() => {
+          const id = createAccount(db, { email, passwordHash: null, confirmed: true });
+          db.prepare(
+            'INSERT INTO oauth_identities (provider, subject, account_id, created_at) VALUES (?, ?, ?, ?)',
+          ).run(provider, subject, id, nowIso());
+          return id;
+        })();
+      }
+      recordLoginAttempt(db, accountId, email, request.ip, true);
+      return reply.redirect(redirectWithToken(redirect, issueBearer(db, accountId)), 303);
+    },
+  );
 }

@@ -2,6 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { accountForBearer, resolveStreamToken } from '../accounts';
+import { tracksPlayedBetween } from '../audio/library';
+import { GUEST_LIKE_WINDOW_MS } from '../config';
 import type { Context } from '../context';
 import { nowIso } from '../db';
 import {
@@ -15,6 +17,7 @@ import {
   textField,
 } from '../http';
 import { renderArtwork } from '../images';
+import { addressKey, createLimit } from '../limits';
 import { messagePage, page } from '../pages/layout';
 import { COMMUNITY_POSTS, HELP_HTML } from '../pages/content';
 import { STATION_DEFS, STATION_KEYS, buildTrackKey } from '../stations';
@@ -98,23 +101,26 @@ function guestPage(token: string, venueName: string): string {
   );
 }
 
+/** How far back a guest's like may reach: a page left open a while still works. */
+export const GUEST_LIKE_PLAYED_WITHIN_MS = 60 * 60_000;
+
 export function webRoutes(app: FastifyInstance, ctx: Context) {
   const { db } = ctx;
   const artwork = renderArtwork();
 
-  app.get('/img/:file', async (request, reply) => {
-    const match = /^([a-z]+)\.jpg$/.exec((request.params as { file: string }).file);
+  app.get<{ Params: { file: string } }>('/img/:file', async (request, reply) => {
+    const match = /^([a-z]+)\.jpg$/.exec(request.params.file);
     const image = match ? artwork.get(match[1]) : undefined;
     if (!image) fail(404, TEXTS.notFound);
     return reply
-      .header('Content-Type', 'image/png')
+      .header('Content-Type', 'image/jpeg')
       .header('Cache-Control', 'public, max-age=86400')
       .send(image);
   });
 
-  app.get('/panel', async (request, reply) => {
-    const { jwt } = request.query as { jwt?: unknown };
-    const account = typeof jwt === 'string' && jwt !== '' ? accountForBearer(db, jwt) : undefined;
+  app.get<{ Querystring: { jwt?: unknown } }>('/panel', async (request, reply) => {
+    const { jwt } = request.query;
+    const account = typeof jwt === 'string' && jwt !== '' ? accountForBearer(ctx, jwt) : undefined;
     reply.header('Referrer-Policy', 'no-referrer');
     return sendHtml(reply, 200, panelPage(account?.email ?? null));
   });
@@ -123,8 +129,8 @@ export function webRoutes(app: FastifyInstance, ctx: Context) {
     sendHtml(reply, 200, page('Pomoc i FAQ — Brivana', HELP_HTML)),
   );
 
-  app.get('/play', async (request, reply) => {
-    const { token } = request.query as { token?: unknown };
+  app.get<{ Querystring: { token?: unknown } }>('/play', async (request, reply) => {
+    const { token } = request.query;
     const grant = typeof token === 'string' ? resolveStreamToken(db, token) : undefined;
     if (!grant) {
       return sendHtml(
@@ -143,16 +149,33 @@ export function webRoutes(app: FastifyInstance, ctx: Context) {
     return sendHtml(reply, 200, guestPage(token as string, venue));
   });
 
+  const likesByAddress = createLimit(
+    app,
+    'guest-like',
+    ctx.config.guestLikeLimitPerAddress,
+    GUEST_LIKE_WINDOW_MS,
+    TEXTS.tooManyLikes,
+  );
+
   app.post('/play/like', async (request, reply) => {
     const body = readBody(request);
     const grant = resolveStreamToken(db, textField(body, 'token'));
     if (!grant) fail(403, TEXTS.badStreamToken);
     const station = textField(body, 'station');
-    if (!STATION_KEYS.includes(station)) fail(400, TEXTS.unknownStation);
+    const audio = ctx.audio.get(station);
+    if (!STATION_KEYS.includes(station) || !audio) fail(400, TEXTS.unknownStation);
     const title = textField(body, 'title', false, 300).trim();
     const artist = optionalText(body, 'artist', 300);
     const key = buildTrackKey(artist, title);
     if (title === '' || key === null) fail(400, TEXTS.titleRequired);
+    // Guests like what they hear: only a title the station played lately, so a script cannot
+    // fill a venue's list with made-up ones.
+    const now = Date.now();
+    const played = tracksPlayedBetween(audio, now - GUEST_LIKE_PLAYED_WITHIN_MS, now);
+    if (!played.some((t) => buildTrackKey(t.artist, t.title) === key)) {
+      fail(400, TEXTS.notPlayedRecently);
+    }
+    await likesByAddress.take(request, addressKey(request));
     const result = db
       .prepare(
         `INSERT OR IGNORE INTO guest_likes (account_id, track_key, title, artist, station, ip, created_at)

@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { TEXTS } from '../http';
+import { StartupError, startupError } from '../startup';
+import { StreamHub } from '../streaming';
+import {
+  type TestServer,
+  failWrites,
+  openStream,
+  startTestServer,
+  useTestServer,
+  waitFor,
+} from './helpers';
+
+const REPO = path.resolve(__dirname, '..', '..');
+
+describe('a database that cannot write', () => {
+  const srv: TestServer = useTestServer();
+  let streamUrl: string;
+  before(async () => {
+    const token = await srv.login();
+    const { body } = await srv.api('GET', '/api/license/my', { token });
+    streamUrl = `${srv.url}/stream/chill?token=${body.token}`;
+  });
+
+  test('a stream ending on a full disk closes, logs and leaves the server serving', async () => {
+    const stream = await openStream(streamUrl);
+    const restore = failWrites(srv.server.db, /SET ended_at/);
+    try {
+      stream.stop();
+      await waitFor(() => srv.server.ctx.streams.list().length === 0);
+      assert.ok(srv.warnings.some((w) => /end of listening session.*SQLITE_FULL/.test(w)));
+      assert.equal((await srv.api('GET', '/api/nowplaying/chill')).status, 200);
+    } finally {
+      restore();
+    }
+  });
+
+  test('a heartbeat that cannot be written is logged and the stream plays on', async () => {
+    const stream = await openStream(streamUrl);
+    const restore = failWrites(srv.server.db, /SET last_seen_at/);
+    try {
+      srv.server.ctx.streams.recordAlive();
+      assert.ok(srv.warnings.some((w) => /heartbeat.*SQLITE_FULL/.test(w)));
+      const before = stream.bytes().length;
+      await waitFor(() => stream.bytes().length > before, 3000);
+    } finally {
+      restore();
+      stream.stop();
+    }
+  });
+
+  test('closing the last run’s sessions at start-up may fail without stopping the start', () => {
+    const warnings: string[] = [];
+    const restore = failWrites(srv.server.db, /SET ended_at = last_seen_at/);
+    try {
+      assert.doesNotThrow(
+        () => new StreamHub(srv.server.db, srv.server.ctx.audio, (w) => warnings.push(w)),
+      );
+      assert.equal(warnings.length, 1);
+      assert.match(warnings[0], /SQLITE_FULL/);
+    } finally {
+      restore();
+    }
+  });
+
+  test(
+    '/stream answers 503 with a JSON error before any audio when its session cannot be recorded',
+    { timeout: 10_000 },
+    async () => {
+      const restore = failWrites(srv.server.db, /INSERT INTO listening_sessions/);
+      try {
+        const res = await srv.api('GET', new URL(streamUrl).pathname + new URL(streamUrl).search);
+        assert.equal(res.status, 503);
+        assert.deepEqual(res.body, { error: TEXTS.sessionNotRecorded });
+        assert.equal(srv.server.ctx.streams.list().length, 0);
+      } finally {
+        restore();
+      }
+      const stream = await openStream(streamUrl);
+      assert.equal(stream.status, 200, 'streams open again once the disk can write');
+      stream.stop();
+    },
+  );
+});
+
+describe('start-up on a data folder it cannot use', () => {
+  let dir: string;
+  let file: string;
+  before(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'brivana-start-'));
+    file = path.join(dir, 'not-a-folder');
+    await writeFile(file, 'x');
+  });
+  after(() => rm(dir, { recursive: true, force: true }));
+
+  test('stops with a StartupError naming the folder and the cause', async () => {
+    for (const dataDir of [() => file, () => path.join(file, 'data')]) {
+      await assert.rejects(
+        startTestServer({ dataDir: dataDir() }).then((s) => s.close()),
+        (err: unknown) => {
+          assert.ok(err instanceof StartupError);
+          assert.ok(err.message.includes(dataDir()), err.message);
+          assert.match(err.message, /ścieżka nie jest folderem/);
+          return true;
+        },
+      );
+    }
+  });
+
+  test('the server prints that one line, no stack trace, and exits with 1', () => {
+    const dataDir = path.join(file, 'data');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: REPO,
+      env: { ...process.env, BRIVANA_DATA_DIR: dataDir, BRIVANA_PORT: '0', BRIVANA_QUIET: '1' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    assert.equal(run.status, 1);
+    const lines = run.stderr.trim().split('\n');
+    assert.equal(lines.length, 1, run.stderr);
+    assert.match(lines[0], /^Nie można uruchomić serwera: folder .*not-a-folder\/data: /);
+  });
+
+  const CAUSES: [code: string, reason: RegExp][] = [
+    ['SQLITE_FULL', /brak miejsca na dysku/],
+    ['ENOSPC', /brak miejsca na dysku/],
+    ['SQLITE_READONLY_DBMOVED', /brak prawa zapisu/],
+    ['EROFS', /brak prawa zapisu/],
+    ['EACCES', /brak prawa zapisu/],
+    ['SQLITE_CANTOPEN', /nie można otworzyć pliku bazy danych/],
+    ['SQLITE_CORRUPT', /file is not a database/],
+  ];
+  test('names the cause of each kind of failure', () => {
+    for (const [code, reason] of CAUSES) {
+      const err = Object.assign(new Error('file is not a database'), { code });
+      const line = startupError('/srv/brivana', err).message;
+      assert.match(line, reason, code);
+      assert.ok(line.includes('/srv/brivana') && line.includes(`(${code})`), line);
+    }
+  });
+});
