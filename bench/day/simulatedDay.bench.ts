@@ -5,7 +5,7 @@
  */
 import { writeFileSync } from 'node:fs';
 
-import { makeController } from '../../src/player/__tests__/playerFakes';
+import { makeController } from '../../src/player/testing/playerFakes';
 import { stopBound, watchdogBound } from '../lib/bounds';
 import { BUFFER_MS, SimStreamPlayer, START_MS } from './streamSim';
 import type { DayResult, FaultKind } from './types';

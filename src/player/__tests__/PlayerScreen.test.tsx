@@ -34,12 +34,16 @@ function playerView(over: Partial<PlayerView> = {}): PlayerView {
     currentStation: CHILL,
     isPlaying: false,
     isConnecting: false,
+    wantsMusic: false,
+    isReconnecting: false,
+    licenseFailed: false,
     nowPlaying: { title: '', artist: '', raw: '' },
     titleOpacity: new Animated.Value(1),
     handleTogglePlay: jest.fn(),
     handleSelectStation: jest.fn(),
     prevStation: jest.fn(),
     nextStation: jest.fn(),
+    retryLicense: jest.fn(),
     ...over,
   };
 }
