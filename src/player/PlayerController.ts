@@ -1,4 +1,4 @@
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { getLicense } from '../api/backend';
 import { ApiError } from '../api/client';
@@ -78,6 +78,8 @@ export type PlayerControllerDeps = {
   clock: Clock;
   showAlert: ShowAlert;
   settings: SettingsIntents;
+  /** Battery optimisation is an Android setting; elsewhere the hint has nothing to open. */
+  batteryHintApplies: boolean;
   log: (line: string, detail?: unknown) => void;
   audioMode: AudioModeFlag;
   network: ConnectivitySource;
@@ -118,6 +120,7 @@ export function defaultPlayerDeps(): PlayerControllerDeps {
     clock: systemClock,
     showAlert,
     settings: { startActivity, openOwnSettingsPage, applicationId },
+    batteryHintApplies: Platform.OS === 'android',
     log: playerLog,
     audioMode: processAudioMode,
     network: connectivity,
@@ -696,7 +699,7 @@ export class PlayerController {
   // Battery hint
 
   showBatteryHint(): void {
-    if (this.batteryHintShown) return;
+    if (this.batteryHintShown || !this.deps.batteryHintApplies) return;
     this.batteryHintShown = true;
     showBatteryHintAlert(this.deps.showAlert, this.deps.settings);
   }

@@ -503,7 +503,7 @@ describe('battery hint', () => {
     await advance(BATTERY_HINT_DELAY_MS);
     expect(h.deps.showAlert).toHaveBeenCalledWith(
       'Ważne dla stabilnego radia',
-      'Telefon (zwłaszcza Xiaomi/Redmi) może wyłączać Brivana po kilku minutach. Aby temu zapobiec, w ustawieniach baterii ustaw "Bez ograniczeń".',
+      'Telefon (zwłaszcza Xiaomi/Redmi) może wyłączać aplikację Brivana po kilku minutach. Aby temu zapobiec, w ustawieniach baterii ustaw „Bez ograniczeń”.',
       [
         { text: 'Później', style: 'cancel' },
         { text: 'Otwórz ustawienia', onPress: expect.any(Function) },
@@ -518,6 +518,12 @@ describe('battery hint', () => {
     const again = await playing();
     await advance(BATTERY_HINT_DELAY_MS);
     expect(again.deps.showAlert).toHaveBeenCalledTimes(1);
+  });
+
+  test('not shown where there is no battery optimisation to open (the browser)', async () => {
+    const h = await playing({ overrides: { batteryHintApplies: false } });
+    await advance(BATTERY_HINT_DELAY_MS * 2);
+    expect(h.deps.showAlert).not.toHaveBeenCalled();
   });
 
   const ONE = [

@@ -177,6 +177,7 @@ export function makeController(
       openOwnSettingsPage: jest.fn(async () => undefined),
       applicationId: () => 'pl.brivana.mobile',
     },
+    batteryHintApplies: true,
     log: jest.fn(),
     audioMode: options.audioMode ?? { ready: false },
     network: {
