@@ -44,7 +44,7 @@ export function PlayerScreen({ navigation }: Props) {
   const reactions = useTrackReactions();
   const { store } = reactions;
   const player = usePlayerController({ loadTrackPrefs: store.loadTrackPrefs });
-  const { loading, license, currentStation: station, isPlaying, isConnecting, nowPlaying } = player;
+  const { loading, license, currentStation: station, isPlaying, nowPlaying } = player;
 
   const [drawerVisible, setDrawerVisible] = useState(false);
   const [notificationsVisible, setNotificationsVisible] = useState(false);

@@ -583,6 +583,30 @@ describe('lock screen', () => {
     });
   });
 
+  test('set once sound flows, not during the tap; says so while reconnecting', async () => {
+    const h = await shown({ nowPlaying: async () => ({ title: 'Song', artist: 'Band' }) });
+    h.controller.handleTogglePlay();
+    h.player.report(STATUS.connecting);
+    await advance(5000);
+    expect(h.player.lockScreen).toEqual([]);
+    h.player.report(STATUS.playing);
+    await flush();
+    expect(h.player.lockScreen.at(-1)).toMatchObject({ title: 'Song', artist: 'Band' });
+
+    h.player.report(STATUS.failed);
+    expect(h.player.lockScreen.at(-1)).toEqual({
+      title: 'Chill',
+      artist: 'Brak połączenia — ponawiam...',
+      albumTitle: 'Chill',
+      artworkUrl: 'http://127.0.0.1:8787/img/chill.jpg',
+    });
+    await advance(2000);
+    h.player.report(STATUS.connecting);
+    h.player.report(STATUS.playing);
+    await flush();
+    expect(h.player.lockScreen.at(-1)).toMatchObject({ title: 'Song', artist: 'Band' });
+  });
+
   test('not shown before anything has played', async () => {
     const h = await shown();
     h.controller.handleSelectStation(STATIONS[1]);
