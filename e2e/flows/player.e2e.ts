@@ -3,10 +3,19 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { SLOW_ATTEMPT_WORST_MS, starvationBound } from '../../bench/lib/bounds';
 import { api, byTestId, demoAccount, fault, openApp, resetBackend, signInViaApi } from '../harness';
 
-/** Stall to sound again: the buffered burst, three watchdog ticks after arming, the 2 s delay. */
-const STALL_RECOVERY_BOUND_MS = 45_000;
+/** What the dev backend sends at once, and a generous start in a loaded CI machine. */
+const BURST_MS = 10_000;
+const START_MS = 5_000;
+
+/** Stall to sound again: the buffered burst, 8 s of starvation, the 2 s delay, the start. */
+const STALL_RECOVERY_BOUND_MS = starvationBound(BURST_MS, START_MS).totalMs;
+
+const STOPPED_TEXT = 'Dotknij play, aby słuchać';
+const RECONNECTING_TEXT = 'Brak połączenia — ponawiam...';
+const OUTAGE_MS = 150_000;
 
 type AudioSample = { id: string; src: string; time: number; paused: boolean };
 
@@ -61,15 +70,6 @@ async function soundAdvances(
   );
 }
 
-/** The hint comes 1.5 s after the first play tap; "Później" only closes it. */
-async function dismissBatteryHint(page: Page) {
-  await byTestId(page, 'alert').waitFor();
-  assert.equal(await byTestId(page, 'alert-title').innerText(), 'Ważne dla stabilnego radia');
-  assert.equal(await byTestId(page, 'alert-button-0').innerText(), 'Później');
-  await byTestId(page, 'alert-button-0').click();
-  await byTestId(page, 'alert').waitFor({ state: 'detached' });
-}
-
 async function expectAlert(page: Page, title: string, message: string) {
   await byTestId(page, 'alert').waitFor();
   assert.equal(await byTestId(page, 'alert-title').innerText(), title);
@@ -98,8 +98,25 @@ const text = (page: Page, id: string) => byTestId(page, id).innerText();
 
 async function startPlaying(page: Page) {
   await byTestId(page, 'player-play').click();
-  await dismissBatteryHint(page);
   await soundAdvances(page, 15_000, '/stream/chill');
+}
+
+/** Every status text shown while `during` runs, read twice a second. */
+async function statusesDuring<T>(page: Page, during: () => Promise<T>) {
+  const seen = new Set<string>();
+  let done = false;
+  const reading = (async () => {
+    while (!done) {
+      seen.add(await text(page, 'player-status').catch(() => ''));
+      await sleep(500);
+    }
+  })();
+  try {
+    return { result: await during(), seen };
+  } finally {
+    done = true;
+    await reading;
+  }
 }
 
 /** The seeded reactions would make the highlight depend on which track happens to play. */
@@ -121,7 +138,7 @@ test('sign in, play, title, like, next station, pause', async () => {
   await byTestId(page, 'login-password').fill(demoAccount.password);
   await byTestId(page, 'login-submit').click();
   await byTestId(page, 'player-play').waitFor();
-  assert.equal(await text(page, 'player-status'), 'Dotknij play aby słuchać');
+  assert.equal(await text(page, 'player-status'), STOPPED_TEXT);
   assert.equal(await text(page, 'player-live-line'), '● Radio 24/7');
   await byTestId(page, 'player-logo').waitFor();
 
@@ -129,6 +146,8 @@ test('sign in, play, title, like, next station, pause', async () => {
   assert.match(await text(page, 'player-live-chip'), /NA ŻYWO/);
   assert.equal(await text(page, 'player-live-line'), '● NA ŻYWO');
   const chill = await titleShown(page, 'chill');
+  // The battery hint is about an Android setting: the browser never shows it.
+  assert.equal(await byTestId(page, 'alert').count(), 0);
 
   const token = await page.evaluate(() => localStorage.getItem('jwt'));
   assert.ok(token);
@@ -142,7 +161,7 @@ test('sign in, play, title, like, next station, pause', async () => {
     station: 'chill',
     pref: 'like',
   });
-  assert.equal(await byTestId(page, 'reaction-like').getAttribute('aria-selected'), 'true');
+  assert.equal(await byTestId(page, 'reaction-like').getAttribute('aria-pressed'), 'true');
   const trackKey = `${chill.artist.trim().toLowerCase()}|${chill.title.trim().toLowerCase()}`;
   await until(
     'the like stored on the backend',
@@ -155,15 +174,15 @@ test('sign in, play, title, like, next station, pause', async () => {
   const energia = await soundAdvances(page, 15_000, '/stream/energia');
   assert.notEqual(energia.id, before?.id, 'a new stream element replaces the old one');
   assert.equal(await text(page, 'player-station-label'), 'ENERGIA');
-  assert.equal(await byTestId(page, 'station-pill-energia').getAttribute('aria-selected'), 'true');
+  assert.equal(await byTestId(page, 'station-pill-energia').getAttribute('aria-pressed'), 'true');
   const next = await titleShown(page, 'energia');
   assert.notEqual(next.title, chill.title);
-  assert.notEqual(await byTestId(page, 'reaction-like').getAttribute('aria-selected'), 'true');
+  assert.notEqual(await byTestId(page, 'reaction-like').getAttribute('aria-pressed'), 'true');
 
   await byTestId(page, 'player-play').click();
   await until(
     'the stopped state',
-    async () => (await text(page, 'player-status')) === 'Dotknij play aby słuchać',
+    async () => (await text(page, 'player-status')) === STOPPED_TEXT,
     5_000,
   );
   assert.equal(await text(page, 'player-live-line'), '● Radio 24/7');
@@ -260,5 +279,63 @@ test('reporting a track: a refusal keeps the note, the resend is thanked', async
 
   await byTestId(page, 'reaction-report').click();
   assert.equal(await byTestId(page, 'report-note').inputValue(), '');
+  assert.deepEqual(pageErrors, []);
+});
+
+test(
+  'an outage of two and a half minutes: sound returns by itself, never looking paused',
+  { timeout: OUTAGE_MS + 2 * SLOW_ATTEMPT_WORST_MS + 60_000 },
+  async (t) => {
+    await resetBackend();
+    const { page, pageErrors } = await openApp({ token: await signInViaApi() });
+    await startPlaying(page);
+    const healthy = await sampleAudio(page);
+
+    const { seen } = await statusesDuring(page, async () => {
+      await fault.failPath('/stream/chill', 503);
+      await fault.cut();
+      await until(
+        'the reconnecting status',
+        async () => (await text(page, 'player-status')) === RECONNECTING_TEXT,
+        BURST_MS + 20_000,
+      );
+      assert.doesNotMatch(await text(page, 'player-live-chip'), /NA ŻYWO/);
+      await sleep(OUTAGE_MS);
+      await fault.clear();
+      const back = Date.now();
+      const recovered = await soundAdvances(
+        page,
+        SLOW_ATTEMPT_WORST_MS + START_MS,
+        '/stream/chill',
+      );
+      t.diagnostic(`sound again ${Date.now() - back} ms after the server came back`);
+      assert.notEqual(recovered.id, healthy?.id);
+    });
+    assert.ok(!seen.has(STOPPED_TEXT), `statuses seen: ${[...seen].join(' | ')}`);
+    assert.ok(seen.has(RECONNECTING_TEXT));
+    assert.deepEqual(pageErrors, []);
+  },
+);
+
+test('a reload while playing Energia plays Energia again without a tap', async () => {
+  await resetBackend();
+  const { page, pageErrors } = await openApp({ token: await signInViaApi() });
+  await startPlaying(page);
+  await byTestId(page, 'station-pill-energia').click();
+  await soundAdvances(page, 15_000, '/stream/energia');
+
+  await page.reload();
+  await soundAdvances(page, 20_000, '/stream/energia');
+  assert.equal(await text(page, 'player-station-label'), 'ENERGIA');
+  assert.equal(await byTestId(page, 'station-pill-energia').getAttribute('aria-pressed'), 'true');
+
+  // After a pause, a reload starts nothing.
+  await byTestId(page, 'player-play').click();
+  await until('stopped', async () => (await text(page, 'player-status')) === STOPPED_TEXT, 5_000);
+  await page.reload();
+  await byTestId(page, 'player-play').waitFor();
+  await sleep(3000);
+  assert.equal(await text(page, 'player-status'), STOPPED_TEXT);
+  assert.equal(await byTestId(page, 'player-audio').count(), 0);
   assert.deepEqual(pageErrors, []);
 });
