@@ -1,14 +1,16 @@
 import { ApiError } from '../../api/client';
 import type { LicenseRecord } from '../../api/records';
 import { STATIONS } from '../../api/stations';
+import { logoutRequest } from '../../api/backend';
 import { playerLog } from '../../platform/log';
+import { SessionStore } from '../../session/SessionStore';
 import { AUTOPLAY_REFUSED_ERROR, failedStatus } from '../audio/types';
 import {
   IGNORE_BATTERY_OPTIMIZATION_SETTINGS,
   openBatterySettings,
   REQUEST_IGNORE_BATTERY_OPTIMIZATIONS,
 } from '../batteryHint';
-import { streamUrlFor } from '../PlayerController';
+import { defaultPlayerDeps, streamUrlFor } from '../PlayerController';
 import {
   BATTERY_HINT_DELAY_MS,
   LICENSE_REFRESH_INTERVAL_MS,
@@ -27,6 +29,11 @@ import {
   STATUS,
   type FakeHarness,
 } from '../testing/playerFakes';
+
+jest.mock('../../api/backend', () => ({
+  ...jest.requireActual('../../api/backend'),
+  logoutRequest: jest.fn(),
+}));
 
 const CHILL_URL = LICENSE.streams!.chill!;
 const ENERGIA_URL = 'http://127.0.0.1:8787/stream/energia?token=tok';
@@ -967,6 +974,24 @@ describe('resume after a restart', () => {
     expect(second.player.calls).toEqual([]);
     expect(second.state()).toMatchObject({ isPlaying: false, wantsMusic: false });
     expect(second.state().currentStation).toBe(STATIONS[2]);
+  });
+
+  test('on the phone: play, relaunch resumes; sign-out forgets it', async () => {
+    jest.mocked(logoutRequest).mockResolvedValue(undefined as never);
+    const phone = { resume: defaultPlayerDeps().resume };
+    const first = await shown({ player: new ServerPlayer(), overrides: phone });
+    first.controller.handleTogglePlay();
+    first.controller.close();
+    await flush();
+
+    const second = await shown({ player: new ServerPlayer(), overrides: phone });
+    expect(second.player.replaceCount).toBe(1);
+    second.controller.close();
+
+    await SessionStore.logout();
+    const third = await shown({ player: new ServerPlayer(), overrides: phone });
+    await advance(60_000);
+    expect(third.player.calls).toEqual([]);
   });
 
   test.each([
