@@ -3,8 +3,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { SLOW_ATTEMPT_WORST_MS, starvationBound } from '../../bench/lib/bounds';
+import { starvationBound } from '../../bench/lib/bounds';
 import { api, byTestId, demoAccount, fault, openApp, resetBackend, signInViaApi } from '../harness';
+import { sampleAudio, sleep, soundAdvances, startPlaying, text, until } from '../playerPage';
 
 /** What the dev backend sends at once, and a generous start in a loaded CI machine. */
 const BURST_MS = 10_000;
@@ -14,61 +15,6 @@ const START_MS = 5_000;
 const STALL_RECOVERY_BOUND_MS = starvationBound(BURST_MS, START_MS).totalMs;
 
 const STOPPED_TEXT = 'Dotknij play, aby słuchać';
-const RECONNECTING_TEXT = 'Brak połączenia — ponawiam...';
-const OUTAGE_MS = 150_000;
-
-type AudioSample = { id: string; src: string; time: number; paused: boolean };
-
-/** The stream element the web player keeps in the page, tagged so a replacement is told apart. */
-function sampleAudio(page: Page): Promise<AudioSample | null> {
-  return page.evaluate(() => {
-    const el = document.querySelector<HTMLAudioElement>('audio[data-testid="player-audio"]');
-    if (!el) return null;
-    el.dataset.e2eId ||= Math.random().toString(36).slice(2);
-    return {
-      id: el.dataset.e2eId,
-      src: el.currentSrc || el.src,
-      time: el.currentTime,
-      paused: el.paused,
-    };
-  });
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until<T>(
-  what: string,
-  probe: () => Promise<T | null | undefined | false>,
-  timeoutMs: number,
-) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline)
-      throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
-    await sleep(250);
-  }
-}
-
-/** Resolves with the element once its position has moved on by a second while the page watched. */
-async function soundAdvances(
-  page: Page,
-  timeoutMs: number,
-  srcPart = '/stream/',
-): Promise<AudioSample> {
-  return until(
-    `sound advancing on ${srcPart}`,
-    async () => {
-      const a = await sampleAudio(page);
-      if (!a || a.paused || !a.src.includes(srcPart)) return null;
-      await sleep(1200);
-      const b = await sampleAudio(page);
-      return b && b.id === a.id && b.time - a.time >= 0.8 ? b : null;
-    },
-    timeoutMs,
-  );
-}
 
 async function expectAlert(page: Page, title: string, message: string) {
   await byTestId(page, 'alert').waitFor();
@@ -92,31 +38,6 @@ async function titleShown(page: Page, station: string) {
     },
     15_000,
   );
-}
-
-const text = (page: Page, id: string) => byTestId(page, id).innerText();
-
-async function startPlaying(page: Page) {
-  await byTestId(page, 'player-play').click();
-  await soundAdvances(page, 15_000, '/stream/chill');
-}
-
-/** Every status text shown while `during` runs, read twice a second. */
-async function statusesDuring<T>(page: Page, during: () => Promise<T>) {
-  const seen = new Set<string>();
-  let done = false;
-  const reading = (async () => {
-    while (!done) {
-      seen.add(await text(page, 'player-status').catch(() => ''));
-      await sleep(500);
-    }
-  })();
-  try {
-    return { result: await during(), seen };
-  } finally {
-    done = true;
-    await reading;
-  }
 }
 
 /** The seeded reactions would make the highlight depend on which track happens to play. */
@@ -281,41 +202,6 @@ test('reporting a track: a refusal keeps the note, the resend is thanked', async
   assert.equal(await byTestId(page, 'report-note').inputValue(), '');
   assert.deepEqual(pageErrors, []);
 });
-
-test(
-  'an outage of two and a half minutes: sound returns by itself, never looking paused',
-  { timeout: OUTAGE_MS + 2 * SLOW_ATTEMPT_WORST_MS + 60_000 },
-  async (t) => {
-    await resetBackend();
-    const { page, pageErrors } = await openApp({ token: await signInViaApi() });
-    await startPlaying(page);
-    const healthy = await sampleAudio(page);
-
-    const { seen } = await statusesDuring(page, async () => {
-      await fault.failPath('/stream/chill', 503);
-      await fault.cut();
-      await until(
-        'the reconnecting status',
-        async () => (await text(page, 'player-status')) === RECONNECTING_TEXT,
-        BURST_MS + 20_000,
-      );
-      assert.doesNotMatch(await text(page, 'player-live-chip'), /NA ŻYWO/);
-      await sleep(OUTAGE_MS);
-      await fault.clear();
-      const back = Date.now();
-      const recovered = await soundAdvances(
-        page,
-        SLOW_ATTEMPT_WORST_MS + START_MS,
-        '/stream/chill',
-      );
-      t.diagnostic(`sound again ${Date.now() - back} ms after the server came back`);
-      assert.notEqual(recovered.id, healthy?.id);
-    });
-    assert.ok(!seen.has(STOPPED_TEXT), `statuses seen: ${[...seen].join(' | ')}`);
-    assert.ok(seen.has(RECONNECTING_TEXT));
-    assert.deepEqual(pageErrors, []);
-  },
-);
 
 test('a reload while playing Energia plays Energia again without a tap', async () => {
   await resetBackend();
