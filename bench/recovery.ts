@@ -1,13 +1,14 @@
 /**
- * From a test-mode fault on the open stream to sound moving again, in Chromium. On the web the
- * media element reports neither a stall nor a cut, so the player's position watchdog is what
- * notices; the bound is what its timing allows once the buffered audio has played out, which
- * is when the silence begins. After a cut Chromium may also ask for the stream again by itself.
+ * From a test-mode fault on the open stream to sound moving again, in Chromium. A stall shows as
+ * the element waiting for data, which the player gives 8 s; a cut is bounded by the position
+ * watchdog, the slowest path. Each bound is what the player's timing allows once the buffered
+ * audio has played out, which is when the silence begins. After a cut Chromium may also ask for
+ * the stream again by itself.
  */
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 
 import type { BenchApi } from './lib/api';
-import { type RecoveryBound, watchdogBound } from './lib/bounds';
+import { type RecoveryBound, starvationBound, watchdogBound } from './lib/bounds';
 import {
   newPhoneContext,
   probe,
@@ -97,10 +98,11 @@ export class PlayingApp {
       await this.page.waitForTimeout(200);
       silence = await silenceAfter(this.page, since);
     }
+    const boundFor = kind === 'stall' ? starvationBound : watchdogBound;
     if (silence === null) {
-      return sample({ recoveredMs: 0, silence: null, by: null, bound: watchdogBound(0, startMs) });
+      return sample({ recoveredMs: 0, silence: null, by: null, bound: boundFor(0, startMs) });
     }
-    const bound = watchdogBound(Math.max(0, silence.from - at), startMs);
+    const bound = boundFor(Math.max(0, silence.from - at), startMs);
     const deadline = at + bound.totalMs + graceMs;
     while (silence.to === null && Date.now() < deadline) {
       await this.page.waitForTimeout(200);

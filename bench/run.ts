@@ -20,7 +20,12 @@ import { buildBlankApp, coldStarts, serveBuild, webJsSize } from './bundle';
 import { type DayResult, simulateDay } from './day';
 import { measureFirstSound, type FirstSoundResult } from './firstSound';
 import { BenchApi } from './lib/api';
-import { type RecoveryBound, WATCHDOG_WORST_MS } from './lib/bounds';
+import { BUFFER_MS } from './day/streamSim';
+import {
+  OUTAGE_REQUESTS_FIRST_HOUR_GOAL,
+  outageReturnBound,
+  type RecoveryBound,
+} from './lib/bounds';
 import { launchBrowser } from './lib/browser';
 import { type BenchStack, startBenchStack } from './lib/stack';
 import { kilobytes, median, ratio, seconds } from './lib/stats';
@@ -103,6 +108,7 @@ function dayRows(day: DayResult): Row[] {
       ratio: ratio(Math.max(...times), day.recoveryBoundMs[kind]),
     });
   }
+  rows.push(...outageRows(day));
   rows.push(
     {
       figure: 'Day: pending timers, start → end',
@@ -119,6 +125,40 @@ function dayRows(day: DayResult): Row[] {
   );
   return rows;
 }
+
+/** Stalls and outages on the simulated clock, against the goals the player's timing sets. */
+function outageRows(day: DayResult): Row[] {
+  const o = day.outage;
+  const silence = Math.max(...day.recoveryMs.stall) - BUFFER_MS;
+  const returns = o.returnToSoundMs.filter((x): x is number => x !== null);
+  const goal = outageReturnBound(o.startMs).totalMs;
+  const worst = returns.length === o.returnToSoundMs.length ? Math.max(...returns) : Infinity;
+  return [
+    {
+      figure: 'Stall → sound: longest silence (simulated)',
+      measured: seconds(silence, 1),
+      against: `goal ${seconds(STALL_SILENCE_GOAL_MS, 0)}`,
+      ratio: ratio(silence, STALL_SILENCE_GOAL_MS),
+    },
+    {
+      figure: `${o.shortOutageMs / 1000} s outage: server back → sound (${o.returnToSoundMs.length} simulated)`,
+      measured: Number.isFinite(worst)
+        ? `median ${seconds(median(returns), 1)}, worst ${seconds(worst, 1)}`
+        : `${o.returnToSoundMs.length - returns.length} without sound`,
+      against: `goal ${seconds(goal, 1)} = 1.1 × slow period + start`,
+      ratio: Number.isFinite(worst) ? ratio(worst, goal) : '—',
+    },
+    {
+      figure: `${o.longOutageHours} h outage: stream requests in its first hour`,
+      measured: `${o.longRequestsFirstHour}${o.longReturnToSoundMs === null ? ', no sound after' : ''}`,
+      against: `goal ${OUTAGE_REQUESTS_FIRST_HOUR_GOAL}: ten quick + one a minute`,
+      ratio: ratio(o.longRequestsFirstHour, OUTAGE_REQUESTS_FIRST_HOUR_GOAL),
+    },
+  ];
+}
+
+/** The longest a stall may leave the room silent once the buffered audio has played out. */
+const STALL_SILENCE_GOAL_MS = 12_000;
 
 type Bundle = {
   app: { gzipBytes: number; rawBytes: number; files: number };
@@ -160,9 +200,10 @@ function firstSoundRows(r: FirstSoundResult): Row[] {
 }
 
 function boundText(b: RecoveryBound): string {
+  const reconnect = b.detector === 'slow attempt' ? 0 : RECONNECT_BASE_DELAY_MS;
   return (
-    `bound ${seconds(b.totalMs, 1)} = drain ${seconds(b.drainMs, 1)} + watchdog ` +
-    `${seconds(WATCHDOG_WORST_MS, 0)} + reconnect ${seconds(RECONNECT_BASE_DELAY_MS, 0)} + ` +
+    `bound ${seconds(b.totalMs, 1)} = drain ${seconds(b.drainMs, 1)} + ${b.detector} ` +
+    `${seconds(b.detectMs, 0)} + reconnect ${seconds(reconnect, 0)} + ` +
     `start ${b.startMs.toFixed(0)} ms`
   );
 }
@@ -203,10 +244,22 @@ function recoveryRow(figure: string, samples: RecoverySample[]): Row {
 }
 
 function recoveryRows(samples: RecoverySample[]): Row[] {
-  return (['cut', 'stall'] as const).map((kind) => {
+  const rows = (['cut', 'stall'] as const).map((kind) => {
     const mine = samples.filter((s) => s.kind === kind);
     return recoveryRow(`Recovery after a ${kind}, fault to sound (${mine.length} runs)`, mine);
   });
+  const stalls = samples.filter((s) => s.kind === 'stall' && s.silence !== null);
+  const lengths = stalls.map((s) => s.silence?.lengthMs ?? Infinity);
+  if (lengths.length > 0) {
+    const worst = Math.max(...lengths);
+    rows.push({
+      figure: `Stall → sound in Chromium: longest silence (${lengths.length} runs)`,
+      measured: Number.isFinite(worst) ? seconds(worst, 1) : 'no sound again',
+      against: `goal ${seconds(STALL_SILENCE_GOAL_MS, 0)}`,
+      ratio: ratio(worst, STALL_SILENCE_GOAL_MS),
+    });
+  }
+  return rows;
 }
 
 function soakRows(s: SoakResult): Row[] {

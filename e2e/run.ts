@@ -19,8 +19,11 @@ import { findChromium } from './chromium';
 const RUN_DIR = path.join(REPO_ROOT, '.e2e-build', `run-${process.pid}`);
 const BUILD_DIR = path.join(RUN_DIR, 'web');
 const FLOWS_DIR = path.join(REPO_ROOT, 'e2e', 'flows');
-/** Per test; flows that wait out the player's reconnect bounds stay well inside it. */
-const TEST_TIMEOUT_MS = 180_000;
+/**
+ * Per flow file; flows that wait out the player's reconnect bounds stay well inside it. The
+ * longest, a 150 s outage and the slow attempt after it, needs up to about four minutes.
+ */
+const TEST_TIMEOUT_MS = 300_000;
 
 async function flowFiles(args: string[]): Promise<string[]> {
   const chosen = args.filter((a) => !a.startsWith('--'));

@@ -1,14 +1,16 @@
 /*
  * Twenty-four hours of the player controller on Jest's fake clock: one play tap, a stall every
- * hour and a cut every three hours, every backend call counted per hour. Writes its figures as
- * JSON to the file named by BENCH_DAY_OUT; bench/run.ts prints them.
+ * hour and a cut every three hours, every backend call counted per hour. Then outages: the
+ * stream server refusing for 150 s (several times, as the slow attempts are spread at random)
+ * and for two hours. Writes its figures as JSON to the file named by BENCH_DAY_OUT;
+ * bench/run.ts prints them.
  */
 import { writeFileSync } from 'node:fs';
 
-import { makeController } from '../../src/player/__tests__/playerFakes';
-import { stopBound, watchdogBound } from '../lib/bounds';
+import { makeController } from '../../src/player/testing/playerFakes';
+import { starvationBound, stopBound } from '../lib/bounds';
 import { BUFFER_MS, SimStreamPlayer, START_MS } from './streamSim';
-import type { DayResult, FaultKind } from './types';
+import type { DayResult, FaultKind, OutageResult } from './types';
 
 const HOUR_MS = 3_600_000;
 const HOURS = 24;
@@ -34,6 +36,17 @@ function faultPlan(): Fault[] {
 function privateSetSize(owner: object): number {
   return (owner as unknown as { listeners: Set<unknown> }).listeners.size;
 }
+
+const results: { day?: Omit<DayResult, 'outage'>; outage?: OutageResult } = {};
+
+afterAll(() => {
+  const { day, outage } = results;
+  if (!day || !outage) return;
+  const out = process.env.BENCH_DAY_OUT;
+  const json = JSON.stringify({ ...day, outage } satisfies DayResult, null, 2);
+  if (out) writeFileSync(out, json);
+  else console.log(json);
+});
 
 test('a simulated day', async () => {
   jest.useFakeTimers({ now: new Date('2026-03-02T06:00:00Z') });
@@ -105,7 +118,7 @@ test('a simulated day', async () => {
   unsubscribeScreen();
   await jest.advanceTimersByTimeAsync(0);
 
-  const result: DayResult = {
+  results.day = {
     hours: HOURS,
     requestsPerHour: requests,
     faultsPerHour,
@@ -113,9 +126,8 @@ test('a simulated day', async () => {
     recovered,
     recoveryMs,
     recoveryBoundMs: {
-      // Starved, the player reports buffering and only the watchdog sees it; a closed stream
-      // reports "ended".
-      stall: watchdogBound(BUFFER_MS, START_MS).totalMs,
+      // Starved, the player reports buffering, seen after 8 s; a closed stream reports "ended".
+      stall: starvationBound(BUFFER_MS, START_MS).totalMs,
       cut: stopBound(BUFFER_MS, START_MS).totalMs,
     },
     reconnectsScheduled: logs.filter((l) => l.startsWith('[player] reconnect #')).length,
@@ -125,8 +137,53 @@ test('a simulated day', async () => {
     afterClose: census(),
     stillPlaying,
   };
-  const out = process.env.BENCH_DAY_OUT;
-  if (out) writeFileSync(out, JSON.stringify(result, null, 2));
-  else console.log(JSON.stringify(result, null, 2));
+  jest.useRealTimers();
+}, 300_000);
+
+/** Playing, then the server refuses for `outageMs`: when sound returns, and what it cost. */
+async function outage(outageMs: number) {
+  const player = new SimStreamPlayer();
+  const h = makeController({ player, random: Math.random });
+  h.controller.show();
+  await jest.advanceTimersByTimeAsync(0);
+  h.controller.handleTogglePlay();
+  await jest.advanceTimersByTimeAsync(WARM_UP_MS);
+  const connectsBefore = player.connects.length;
+  const soundsBefore = player.soundStarts.length;
+  const from = Date.now();
+  player.down = true;
+  player.cut();
+  await jest.advanceTimersByTimeAsync(outageMs);
+  player.down = false;
+  const back = Date.now();
+  await jest.advanceTimersByTimeAsync(5 * 60_000);
+  const soundAt = player.soundStarts[soundsBefore];
+  const connects = player.connects.slice(connectsBefore);
+  h.controller.close();
+  return {
+    returnToSoundMs: soundAt === undefined ? null : soundAt - back,
+    requestsFirstHour: connects.filter((t) => t - from < HOUR_MS).length,
+    requests: connects.length,
+  };
+}
+
+/** 150 s outages, each with the slow attempts' own random spread. */
+const SHORT_OUTAGE_RUNS = 50;
+
+test('outages', async () => {
+  jest.useFakeTimers({ now: new Date('2026-03-03T06:00:00Z') });
+  const returns: (number | null)[] = [];
+  for (let i = 0; i < SHORT_OUTAGE_RUNS; i++) {
+    returns.push((await outage(150_000)).returnToSoundMs);
+  }
+  const long = await outage(2 * HOUR_MS);
+  results.outage = {
+    shortOutageMs: 150_000,
+    returnToSoundMs: returns,
+    longOutageHours: 2,
+    longRequestsFirstHour: long.requestsFirstHour,
+    longReturnToSoundMs: long.returnToSoundMs,
+    startMs: START_MS,
+  };
   jest.useRealTimers();
 }, 300_000);

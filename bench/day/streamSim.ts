@@ -6,6 +6,7 @@
  */
 import {
   AUDIO_STATUS,
+  failedStatus,
   type LockScreenInfo,
   type PlaybackStatus,
   type StatusListener,
@@ -13,10 +14,13 @@ import {
 } from '../../src/player/audio/types';
 
 export const START_MS = 600;
+/** How long a refused connection takes to fail while the server is down. */
+export const REFUSE_MS = 300;
 /** What the dev backend sends at once to a new listener. */
 export const BUFFER_MS = 10_000;
 
 const { connecting: CONNECTING, flowing: PLAYING, paused: PAUSED, ended: ENDED } = AUDIO_STATUS;
+const REFUSED: PlaybackStatus = failedStatus('Response code: 503');
 
 type Connection = {
   id: number;
@@ -32,6 +36,8 @@ export class SimStreamPlayer implements StreamPlayer {
   /** Wall-clock ms of each moment sound started flowing, in order. */
   readonly soundStarts: number[] = [];
   lockScreen: LockScreenInfo | null = null;
+  /** While true the server refuses every new connection. */
+  down = false;
   private readonly listeners = new Set<StatusListener>();
   private connection: Connection | null = null;
   private playRequested = false;
@@ -126,6 +132,14 @@ export class SimStreamPlayer implements StreamPlayer {
     const c = this.connection;
     if (!c || c.soundFrom !== null) return;
     this.report(CONNECTING);
+    if (this.down) {
+      setTimeout(() => {
+        if (this.connection !== c || !this.playRequested) return;
+        this.playRequested = false;
+        this.report(REFUSED);
+      }, REFUSE_MS);
+      return;
+    }
     setTimeout(() => {
       if (this.connection !== c || !this.playRequested) return;
       c.soundFrom = Date.now();
@@ -140,7 +154,8 @@ export class SimStreamPlayer implements StreamPlayer {
       last &&
       last.playing === status.playing &&
       last.isBuffering === status.isBuffering &&
-      last.playbackState === status.playbackState
+      last.playbackState === status.playbackState &&
+      last.error === status.error
     ) {
       return;
     }

@@ -3,6 +3,17 @@ export type FaultKind = 'stall' | 'cut';
 
 export type Census = { timers: number; listeners: number };
 
+export type OutageResult = {
+  shortOutageMs: number;
+  /** From the server's return to sound, one per simulated outage; null when it never came. */
+  returnToSoundMs: (number | null)[];
+  longOutageHours: number;
+  /** New stream connections asked for in the first hour of the long outage. */
+  longRequestsFirstHour: number;
+  longReturnToSoundMs: number | null;
+  startMs: number;
+};
+
 export type DayResult = {
   hours: number;
   requestsPerHour: { stream: number[]; nowPlaying: number[]; license: number[] };
@@ -18,4 +29,5 @@ export type DayResult = {
   end: Census;
   afterClose: Census;
   stillPlaying: boolean;
+  outage: OutageResult;
 };

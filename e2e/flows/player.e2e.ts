@@ -3,72 +3,18 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { starvationBound } from '../../bench/lib/bounds';
 import { api, byTestId, demoAccount, fault, openApp, resetBackend, signInViaApi } from '../harness';
+import { sampleAudio, sleep, soundAdvances, startPlaying, text, until } from '../playerPage';
 
-/** Stall to sound again: the buffered burst, three watchdog ticks after arming, the 2 s delay. */
-const STALL_RECOVERY_BOUND_MS = 45_000;
+/** What the dev backend sends at once, and a generous start in a loaded CI machine. */
+const BURST_MS = 10_000;
+const START_MS = 5_000;
 
-type AudioSample = { id: string; src: string; time: number; paused: boolean };
+/** Stall to sound again: the buffered burst, 8 s of starvation, the 2 s delay, the start. */
+const STALL_RECOVERY_BOUND_MS = starvationBound(BURST_MS, START_MS).totalMs;
 
-/** The stream element the web player keeps in the page, tagged so a replacement is told apart. */
-function sampleAudio(page: Page): Promise<AudioSample | null> {
-  return page.evaluate(() => {
-    const el = document.querySelector<HTMLAudioElement>('audio[data-testid="player-audio"]');
-    if (!el) return null;
-    el.dataset.e2eId ||= Math.random().toString(36).slice(2);
-    return {
-      id: el.dataset.e2eId,
-      src: el.currentSrc || el.src,
-      time: el.currentTime,
-      paused: el.paused,
-    };
-  });
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until<T>(
-  what: string,
-  probe: () => Promise<T | null | undefined | false>,
-  timeoutMs: number,
-) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline)
-      throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
-    await sleep(250);
-  }
-}
-
-/** Resolves with the element once its position has moved on by a second while the page watched. */
-async function soundAdvances(
-  page: Page,
-  timeoutMs: number,
-  srcPart = '/stream/',
-): Promise<AudioSample> {
-  return until(
-    `sound advancing on ${srcPart}`,
-    async () => {
-      const a = await sampleAudio(page);
-      if (!a || a.paused || !a.src.includes(srcPart)) return null;
-      await sleep(1200);
-      const b = await sampleAudio(page);
-      return b && b.id === a.id && b.time - a.time >= 0.8 ? b : null;
-    },
-    timeoutMs,
-  );
-}
-
-/** The hint comes 1.5 s after the first play tap; "Później" only closes it. */
-async function dismissBatteryHint(page: Page) {
-  await byTestId(page, 'alert').waitFor();
-  assert.equal(await byTestId(page, 'alert-title').innerText(), 'Ważne dla stabilnego radia');
-  assert.equal(await byTestId(page, 'alert-button-0').innerText(), 'Później');
-  await byTestId(page, 'alert-button-0').click();
-  await byTestId(page, 'alert').waitFor({ state: 'detached' });
-}
+const STOPPED_TEXT = 'Dotknij play, aby słuchać';
 
 async function expectAlert(page: Page, title: string, message: string) {
   await byTestId(page, 'alert').waitFor();
@@ -94,14 +40,6 @@ async function titleShown(page: Page, station: string) {
   );
 }
 
-const text = (page: Page, id: string) => byTestId(page, id).innerText();
-
-async function startPlaying(page: Page) {
-  await byTestId(page, 'player-play').click();
-  await dismissBatteryHint(page);
-  await soundAdvances(page, 15_000, '/stream/chill');
-}
-
 /** The seeded reactions would make the highlight depend on which track happens to play. */
 async function clearReactions(token: string) {
   const { items } = (await api('/api/tracks/prefs', { token })).body as {
@@ -121,7 +59,7 @@ test('sign in, play, title, like, next station, pause', async () => {
   await byTestId(page, 'login-password').fill(demoAccount.password);
   await byTestId(page, 'login-submit').click();
   await byTestId(page, 'player-play').waitFor();
-  assert.equal(await text(page, 'player-status'), 'Dotknij play aby słuchać');
+  assert.equal(await text(page, 'player-status'), STOPPED_TEXT);
   assert.equal(await text(page, 'player-live-line'), '● Radio 24/7');
   await byTestId(page, 'player-logo').waitFor();
 
@@ -129,6 +67,8 @@ test('sign in, play, title, like, next station, pause', async () => {
   assert.match(await text(page, 'player-live-chip'), /NA ŻYWO/);
   assert.equal(await text(page, 'player-live-line'), '● NA ŻYWO');
   const chill = await titleShown(page, 'chill');
+  // The battery hint is about an Android setting: the browser never shows it.
+  assert.equal(await byTestId(page, 'alert').count(), 0);
 
   const token = await page.evaluate(() => localStorage.getItem('jwt'));
   assert.ok(token);
@@ -142,7 +82,7 @@ test('sign in, play, title, like, next station, pause', async () => {
     station: 'chill',
     pref: 'like',
   });
-  assert.equal(await byTestId(page, 'reaction-like').getAttribute('aria-selected'), 'true');
+  assert.equal(await byTestId(page, 'reaction-like').getAttribute('aria-pressed'), 'true');
   const trackKey = `${chill.artist.trim().toLowerCase()}|${chill.title.trim().toLowerCase()}`;
   await until(
     'the like stored on the backend',
@@ -155,15 +95,15 @@ test('sign in, play, title, like, next station, pause', async () => {
   const energia = await soundAdvances(page, 15_000, '/stream/energia');
   assert.notEqual(energia.id, before?.id, 'a new stream element replaces the old one');
   assert.equal(await text(page, 'player-station-label'), 'ENERGIA');
-  assert.equal(await byTestId(page, 'station-pill-energia').getAttribute('aria-selected'), 'true');
+  assert.equal(await byTestId(page, 'station-pill-energia').getAttribute('aria-pressed'), 'true');
   const next = await titleShown(page, 'energia');
   assert.notEqual(next.title, chill.title);
-  assert.notEqual(await byTestId(page, 'reaction-like').getAttribute('aria-selected'), 'true');
+  assert.notEqual(await byTestId(page, 'reaction-like').getAttribute('aria-pressed'), 'true');
 
   await byTestId(page, 'player-play').click();
   await until(
     'the stopped state',
-    async () => (await text(page, 'player-status')) === 'Dotknij play aby słuchać',
+    async () => (await text(page, 'player-status')) === STOPPED_TEXT,
     5_000,
   );
   assert.equal(await text(page, 'player-live-line'), '● Radio 24/7');
@@ -260,5 +200,28 @@ test('reporting a track: a refusal keeps the note, the resend is thanked', async
 
   await byTestId(page, 'reaction-report').click();
   assert.equal(await byTestId(page, 'report-note').inputValue(), '');
+  assert.deepEqual(pageErrors, []);
+});
+
+test('a reload while playing Energia plays Energia again without a tap', async () => {
+  await resetBackend();
+  const { page, pageErrors } = await openApp({ token: await signInViaApi() });
+  await startPlaying(page);
+  await byTestId(page, 'station-pill-energia').click();
+  await soundAdvances(page, 15_000, '/stream/energia');
+
+  await page.reload();
+  await soundAdvances(page, 20_000, '/stream/energia');
+  assert.equal(await text(page, 'player-station-label'), 'ENERGIA');
+  assert.equal(await byTestId(page, 'station-pill-energia').getAttribute('aria-pressed'), 'true');
+
+  // After a pause, a reload starts nothing.
+  await byTestId(page, 'player-play').click();
+  await until('stopped', async () => (await text(page, 'player-status')) === STOPPED_TEXT, 5_000);
+  await page.reload();
+  await byTestId(page, 'player-play').waitFor();
+  await sleep(3000);
+  assert.equal(await text(page, 'player-status'), STOPPED_TEXT);
+  assert.equal(await byTestId(page, 'player-audio').count(), 0);
   assert.deepEqual(pageErrors, []);
 });

@@ -232,9 +232,6 @@ test('a track liked on the player shows in "Moje utwory" and can be removed ther
   }
   const { page, pageErrors } = await openApp({ token });
   await byTestId(page, 'player-play').click();
-  // The battery hint comes once after the first play; "Później" only closes it.
-  await byTestId(page, 'alert').waitFor();
-  await byTestId(page, 'alert-button-0').click();
   const playing = await until(
     'the now-playing title',
     async () => {

@@ -75,8 +75,6 @@ const storedVenue = (page: Page): Promise<unknown> =>
 /** Tap to sound when the venue is refused: the refusal, the first reconnect's 2 s, the start. */
 const FALLBACK_BOUND_MS = 10_000;
 
-const BATTERY_HINT = 'Ważne dla stabilnego radia';
-
 async function firstVenue(token: string): Promise<Venue> {
   const venues = (await api('/api/locations', { token })).body as Venue[];
   assert.ok(venues.length > 0, 'the demo account has venues');
@@ -111,7 +109,6 @@ test('playing as a venue: its session on the backend; sign-out forgets the choic
   const before = Math.max(0, ...(await openSessions()).map((s) => s.id));
 
   await byTestId(page, 'player-play').click();
-  await closeAlerts(page, [BATTERY_HINT]);
   assert.match(await soundFrom(page, 15_000), new RegExp(`/stream/chill\\?token=${venue.token}$`));
   const session = await until('a session for the venue', async () =>
     (await openSessions()).find((s) => s.id > before),
@@ -136,7 +133,6 @@ test('playing as a venue: its session on the backend; sign-out forgets the choic
   assert.equal(await byTestId(page, 'player-venue').count(), 0);
   const afterSignIn = Math.max(0, ...(await openSessions()).map((s) => s.id));
   await byTestId(page, 'player-play').click();
-  await closeAlerts(page, [BATTERY_HINT]);
   assert.doesNotMatch(await soundFrom(page, 15_000), new RegExp(`token=${venue.token}`));
   const accountSession = await until('a session for the account', async () =>
     (await openSessions()).find((s) => s.id > afterSignIn),
@@ -159,7 +155,7 @@ test('a venue deleted elsewhere: its refused stream gives way to the account wit
 
   const tapped = Date.now();
   await byTestId(page, 'player-play').click();
-  const alerts = await closeAlerts(page, ['Lokal niedostępny', BATTERY_HINT]);
+  const alerts = await closeAlerts(page, ['Lokal niedostępny']);
   assert.equal(
     alerts['Lokal niedostępny'],
     `Lokalu „${venue.name}” nie ma już na liście. Ten telefon gra teraz jako konto.`,

@@ -46,6 +46,7 @@ export class NowPlayingPoller {
   private readonly deps: NowPlayingPollerDeps;
   private record: NowPlaying = EMPTY_NOW_PLAYING;
   private pollTimer: TimerHandle | null = null;
+  private firstRequest: { timer: TimerHandle; stationKey: string } | null = null;
   private readonly listeners = new Set<() => void>();
   /** Bumped when the screen closes, so answers still on their way are dropped. */
   private generation = 0;
@@ -70,13 +71,29 @@ export class NowPlayingPoller {
     };
   };
 
-  startPolling(stationKey: string): void {
+  /**
+   * `firstRequestAfterMs` holds the first request back (the moment after a play tap belongs to
+   * the stream); `soundStarted()` sends it early.
+   */
+  startPolling(stationKey: string, firstRequestAfterMs = 0): void {
     this.cancelTimer();
-    this.fetchNowPlaying(stationKey);
+    if (firstRequestAfterMs > 0) {
+      this.firstRequest = {
+        stationKey,
+        timer: this.deps.clock.setTimeout(() => this.sendFirstRequest(), firstRequestAfterMs),
+      };
+    } else {
+      this.fetchNowPlaying(stationKey);
+    }
     this.pollTimer = this.deps.clock.setInterval(
       () => this.fetchNowPlaying(stationKey),
       NOW_PLAYING_POLL_INTERVAL_MS,
     );
+  }
+
+  /** Sound is flowing: a first request still held back goes out now. */
+  soundStarted(): void {
+    if (this.firstRequest) this.sendFirstRequest();
   }
 
   stopPolling(): void {
@@ -114,7 +131,19 @@ export class NowPlayingPoller {
     for (const listener of [...this.listeners]) listener();
   }
 
+  private sendFirstRequest(): void {
+    const first = this.firstRequest;
+    if (!first) return;
+    this.deps.clock.clearTimeout(first.timer);
+    this.firstRequest = null;
+    this.fetchNowPlaying(first.stationKey);
+  }
+
   private cancelTimer(): void {
+    if (this.firstRequest) {
+      this.deps.clock.clearTimeout(this.firstRequest.timer);
+      this.firstRequest = null;
+    }
     if (this.pollTimer === null) return;
     this.deps.clock.clearInterval(this.pollTimer);
     this.pollTimer = null;

@@ -1,15 +1,18 @@
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { getLicense } from '../api/backend';
 import { isAuthFailure } from '../api/client';
 import type { LicenseRecord } from '../api/records';
 import { STATIONS, stationArtworkUrl, type Station } from '../api/stations';
 import { showAlert } from '../platform/alert';
+import { DEVICE_STATE_KEYS, readDeviceState, writeDeviceState } from '../platform/deviceState';
 import { applicationId, openOwnSettingsPage, startActivity } from '../platform/intents';
 import { playerLog } from '../platform/log';
+import { connectivity, type ConnectivitySource } from '../platform/network';
 import { SessionStore } from '../session/SessionStore';
 import { audioLayer } from './audio';
 import {
+  isAutoplayRefusal,
   isPauseStatus,
   type AudioLayer,
   type LockScreenInfo,
@@ -23,8 +26,12 @@ import { appVenueStreamSource } from './venueChoice';
 import {
   BATTERY_HINT_DELAY_MS,
   LICENSE_REFRESH_INTERVAL_MS,
+  licenseRetryDelayMs,
+  NOW_PLAYING_FIRST_REQUEST_MAX_WAIT_MS,
   RECONNECT_MAX_ATTEMPTS,
   reconnectDelayMs,
+  slowReconnectDelayMs,
+  STARVATION_LIMIT_MS,
   systemClock,
   WATCHDOG_FROZEN_LIMIT_MS,
   WATCHDOG_INTERVAL_MS,
@@ -38,6 +45,20 @@ export type PlayerState = {
   currentStation: Station;
   isPlaying: boolean;
   isConnecting: boolean;
+  /** The owner asked for music and has not paused since. */
+  wantsMusic: boolean;
+  /** Music wanted, no sound, and an attempt to get it back pending or running. */
+  isReconnecting: boolean;
+  /** The first licence load failed and is being retried; the screen offers a retry now. */
+  licenseFailed: boolean;
+};
+
+/** What the phone keeps between runs: the station and whether the owner wanted music. */
+export type ResumeState = { station: string; wantMusic: boolean };
+
+export type ResumeStore = {
+  read(): Promise<unknown>;
+  write(state: ResumeState): void;
 };
 
 export type AppStateSource = { subscribe(listener: (state: string) => void): () => void };
@@ -54,14 +75,32 @@ export type PlayerControllerDeps = {
   clock: Clock;
   showAlert: ShowAlert;
   settings: SettingsIntents;
+  /** Battery optimisation is an Android setting; elsewhere the hint has nothing to open. */
+  batteryHintApplies: boolean;
   log: (line: string, detail?: unknown) => void;
   audioMode: AudioModeFlag;
+  network: ConnectivitySource;
+  resume: ResumeStore;
+  /** In [0, 1), for the spread of the slow attempts. */
+  random: () => number;
   loadTrackPrefs?: () => void;
   /** Where the stream address comes from; the account's stream when absent. */
   streamSource?: StreamSource;
 };
 
 const processAudioMode: AudioModeFlag = { ready: false };
+
+const deviceResumeStore: ResumeStore = {
+  read: () => readDeviceState(DEVICE_STATE_KEYS.player),
+  write: (state) => void writeDeviceState(DEVICE_STATE_KEYS.player, state),
+};
+
+function readResumeState(value: unknown): { station: Station; wantMusic: boolean } | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { station: key, wantMusic } = value as Record<string, unknown>;
+  const station = STATIONS.find((s) => s.key === key);
+  return station && typeof wantMusic === 'boolean' ? { station, wantMusic } : null;
+}
 
 const systemAppState: AppStateSource = {
   subscribe(listener) {
@@ -80,8 +119,12 @@ export function defaultPlayerDeps(): PlayerControllerDeps {
     clock: systemClock,
     showAlert,
     settings: { startActivity, openOwnSettingsPage, applicationId },
+    batteryHintApplies: Platform.OS === 'android',
     log: playerLog,
     audioMode: processAudioMode,
+    network: connectivity,
+    resume: deviceResumeStore,
+    random: Math.random,
     streamSource: appVenueStreamSource,
   };
 }
@@ -95,6 +138,12 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+const soundFlows = (status: PlaybackStatus | null) =>
+  status?.playing === true && !status.isBuffering;
+
+/** What the lock screen and the notification say while the player gets the stream back. */
+export const RECONNECTING_LOCK_SCREEN_TEXT = 'Brak połączenia — ponawiam...';
+
 type Watchdog = { timer: TimerHandle; lastPosition: number; frozenSince: number };
 
 export class PlayerController {
@@ -106,12 +155,22 @@ export class PlayerController {
     currentStation: STATIONS[0],
     isPlaying: false,
     isConnecting: false,
+    wantsMusic: false,
+    isReconnecting: false,
+    licenseFailed: false,
   };
   private readonly listeners = new Set<() => void>();
 
   private wantPlaying = false;
   private reconnectAttempts = 0;
   private reconnectTimer: TimerHandle | null = null;
+  /** From the first scheduled attempt until sound, a pause or the close. */
+  private recovering = false;
+  private starvationTimer: TimerHandle | null = null;
+  private licenseRetryTimer: TimerHandle | null = null;
+  private licenseRetries = 0;
+  /** Set from the stored state until it has started, or a tap has made it moot. */
+  private pendingResume = false;
   private batteryHintShown = false;
   private watchdog: Watchdog | null = null;
 
@@ -167,22 +226,15 @@ export class PlayerController {
 
     void this.setupAudioMode();
 
-    this.deps.getLicense().then(
-      (license) => {
-        if (session !== this.session) return;
-        this.update({ license, loading: false });
-        this.afterLicenseChange();
-      },
-      (e: unknown) => {
-        if (session !== this.session) return;
-        this.update({ loading: false });
-        if (isAuthFailure(e)) void this.deps.logout();
-      },
-    );
+    this.loadFirstLicense(session);
+    this.readResumeState(session);
 
     this.loadTrackPrefs?.();
 
-    this.cleanups.push(this.deps.appState.subscribe((s) => this.handleAppState(s)));
+    this.cleanups.push(
+      this.deps.appState.subscribe((s) => this.handleAppState(s)),
+      this.deps.network.onReturn(() => this.handleNetworkReturn()),
+    );
     this.refreshTimer = this.deps.clock.setInterval(
       () => this.refreshLicense(session),
       LICENSE_REFRESH_INTERVAL_MS,
@@ -196,6 +248,10 @@ export class PlayerController {
     const player = this.player;
     this.poller.end();
     this.cancelReconnect();
+    this.cancelStarvation();
+    this.cancelLicenseRetry();
+    this.recovering = false;
+    this.pendingResume = false;
     try {
       player?.pause();
     } catch {
@@ -253,11 +309,13 @@ export class PlayerController {
   handleTogglePlay = (): void => {
     const player = this.player;
     if (!player || !this.state.license) return;
+    this.pendingResume = false;
 
-    if (this.state.isPlaying) {
+    // While reconnecting the button shows pause too: the owner still wants music until told.
+    if (this.state.isPlaying || this.wantPlaying) {
       this.wantPlaying = false;
-      this.cancelReconnect();
-      this.reconnectAttempts = 0;
+      this.endRecovery();
+      this.deps.resume.write({ station: this.state.currentStation.key, wantMusic: false });
       try {
         player.pause();
       } catch {
@@ -267,9 +325,19 @@ export class PlayerController {
       return;
     }
 
+    if (this.startPlayback()) {
+      this.deps.resume.write({ station: this.state.currentStation.key, wantMusic: true });
+      this.deps.clock.setTimeout(() => this.showBatteryHint(), BATTERY_HINT_DELAY_MS);
+    }
+  };
+
+  /** The play half of the button, shared with the resume after a restart. */
+  private startPlayback(): boolean {
+    const player = this.player;
+    if (!player) return false;
     const station = this.state.currentStation;
     const url = this.getStreamUrl(station.key);
-    if (!url) return;
+    if (!url) return false;
     this.reconnectAttempts = 0;
     // A reconnect still pending from an earlier drop would restart the stream this tap starts.
     this.cancelReconnect();
@@ -282,14 +350,23 @@ export class PlayerController {
       player.play();
     } catch {
       this.wantPlaying = wanted;
-      return;
+      this.update({});
+      return false;
     }
-    this.poller.startPolling(station.key);
-    this.deps.clock.setTimeout(() => this.showBatteryHint(), BATTERY_HINT_DELAY_MS);
-  };
+    this.armStarvationIfBuffering();
+    this.poller.startPolling(station.key, NOW_PLAYING_FIRST_REQUEST_MAX_WAIT_MS);
+    this.update({});
+    return true;
+  }
 
   handleSelectStation = (station: Station): void => {
     if (!this.open) return;
+    this.pendingResume = false;
+    this.selectStation(station);
+    this.deps.resume.write({ station: station.key, wantMusic: this.wantPlaying });
+  };
+
+  private selectStation(station: Station): void {
     const changed = station.key !== this.state.currentStation.key;
     this.update({ currentStation: station });
     this.poller.clearNowPlaying();
@@ -298,7 +375,7 @@ export class PlayerController {
       try {
         this.player.replace(url);
         this.player.play();
-        this.poller.startPolling(station.key);
+        this.poller.startPolling(station.key, NOW_PLAYING_FIRST_REQUEST_MAX_WAIT_MS);
       } catch {
         // ignored: the status and the recovery take it from here
       }
@@ -308,7 +385,7 @@ export class PlayerController {
       this.stopCheck(false);
     }
     this.syncLockScreen();
-  };
+  }
 
   prevStation = (): void => this.stepStation(-1);
 
@@ -332,18 +409,35 @@ export class PlayerController {
       previous.isBuffering !== status.isBuffering;
     if (!changed) return;
 
-    // Either flag resyncs isPlaying: after a give-up the status may still say playing, and
-    // sound coming back then shows up only as the buffering flag dropping.
+    if (status.isBuffering) {
+      if (previous?.isBuffering !== true) this.armStarvation();
+    } else {
+      this.cancelStarvation();
+    }
+
+    if (isAutoplayRefusal(status) && this.wantPlaying) {
+      // The browser wants a tap before it plays: a resume without one falls back to Stopped.
+      // The stored wish stays, so the next start tries again.
+      this.wantPlaying = false;
+      this.endRecovery();
+      this.poller.stopPolling();
+    }
+
+    // Either flag resyncs isPlaying: sound coming back may show up only as the buffering flag
+    // dropping while the status went on saying playing.
     if (status.playing !== undefined) this.setPlaying(status.playing);
     else this.update({});
 
     this.stopCheck(true);
 
     if (status.playing === true && !this.wantPlaying) {
-      // Started from the lock screen or the notification, or back by itself after a give-up.
+      // Started from the lock screen or the notification.
       this.wantPlaying = true;
       this.poller.startPolling(this.state.currentStation.key);
     }
+    if (soundFlows(status)) this.poller.soundStarted();
+    this.update({});
+    this.syncLockScreen();
   }
 
   /**
@@ -362,64 +456,113 @@ export class PlayerController {
       }
     }
     // Only sound resets the counter: a reconnect that is still buffering has not recovered yet.
-    if (status.playing && !status.isBuffering) {
-      this.reconnectAttempts = 0;
-      this.cancelReconnect();
-    }
+    if (soundFlows(status)) this.endRecovery();
   }
 
   /** A pause from the lock screen or the notification: the user's own, like the button. */
   private pausedElsewhere(): void {
     this.wantPlaying = false;
-    this.cancelReconnect();
-    this.reconnectAttempts = 0;
+    this.endRecovery();
+    this.deps.resume.write({ station: this.state.currentStation.key, wantMusic: false });
     this.poller.stopPolling();
+  }
+
+  /** Sound, a pause or the close: the attempts start again from the first quick one. */
+  private endRecovery(): void {
+    this.reconnectAttempts = 0;
+    this.cancelReconnect();
+    this.cancelStarvation();
+    this.recovering = false;
+    this.update({});
   }
 
   private setPlaying(isPlaying: boolean): void {
     const was = this.state.isPlaying;
     this.update({ isPlaying });
     if (isPlaying === was) return;
-    if (isPlaying) {
-      this.startWatchdog();
-      this.syncLockScreen();
-    } else {
-      this.stopWatchdog();
-    }
+    if (isPlaying) this.startWatchdog();
+    else this.stopWatchdog();
   }
 
   // Recovery
 
-  scheduleReconnect(): void {
+  /**
+   * The next attempt: ten quick ones with growing delays, then one every slow period for as
+   * long as the owner wants music. `delayMs` overrides the wait (the network has just returned).
+   */
+  scheduleReconnect(delayMs?: number): void {
     if (!this.wantPlaying) return;
     this.streamSource.reportFailure();
-    if (this.reconnectAttempts >= RECONNECT_MAX_ATTEMPTS) {
+    if (this.reconnectAttempts === RECONNECT_MAX_ATTEMPTS) {
       this.deps.log('[player] max reconnect osiągnięty');
-      this.wantPlaying = false;
-      this.setPlaying(false);
-      return;
     }
-    const delay = reconnectDelayMs(this.reconnectAttempts + 1);
-    this.reconnectAttempts += 1;
-    this.deps.log(`[player] reconnect #${this.reconnectAttempts} za ${delay}ms`);
+    const attempt = this.reconnectAttempts + 1;
+    const delay =
+      delayMs ??
+      (attempt <= RECONNECT_MAX_ATTEMPTS
+        ? reconnectDelayMs(attempt)
+        : slowReconnectDelayMs(this.deps.random()));
+    this.reconnectAttempts = attempt;
+    this.deps.log(`[player] reconnect #${attempt} za ${delay}ms`);
 
     const station = this.state.currentStation;
     const license = this.state.license;
     this.cancelReconnect();
+    this.recovering = true;
+    this.update({});
     this.reconnectTimer = this.deps.clock.setTimeout(() => {
       this.reconnectTimer = null;
       if (!this.wantPlaying || !this.player) return;
       // The address is taken when the timer fires: a venue refused meanwhile is not retried.
       const url = this.streamSource.urlFor(license, station.key);
-      if (!url) return;
+      if (!url) {
+        this.recovering = false;
+        this.update({});
+        return;
+      }
       try {
         this.player.replace(url);
         this.player.play();
+        this.armStarvationIfBuffering();
       } catch (e) {
         this.deps.log('[player] reconnect error:', e);
         this.scheduleReconnect();
       }
     }, delay);
+  }
+
+  private handleNetworkReturn(): void {
+    if (!this.wantPlaying || !this.player || soundFlows(this.lastStatus)) return;
+    this.deps.log('[player] sieć wróciła — reconnect');
+    this.scheduleReconnect(0);
+  }
+
+  /*
+   * A stream that is open but brings no data shows only as buffering, which Android reports as
+   * still playing; the watchdog would need 25 s to see the position stand still. Each new
+   * attempt that is buffering gets a fresh count.
+   */
+  private armStarvation(): void {
+    this.cancelStarvation();
+    if (!this.wantPlaying) return;
+    this.starvationTimer = this.deps.clock.setTimeout(() => {
+      this.starvationTimer = null;
+      if (!this.wantPlaying || this.lastStatus?.isBuffering !== true) return;
+      // An attempt already waiting gets its own count once its connection is open.
+      if (this.reconnectTimer !== null) return;
+      this.deps.log('[player] brak danych 8 s — reconnect');
+      this.scheduleReconnect();
+    }, STARVATION_LIMIT_MS);
+  }
+
+  private armStarvationIfBuffering(): void {
+    if (this.lastStatus?.isBuffering === true) this.armStarvation();
+  }
+
+  private cancelStarvation(): void {
+    if (this.starvationTimer === null) return;
+    this.deps.clock.clearTimeout(this.starvationTimer);
+    this.starvationTimer = null;
   }
 
   private cancelReconnect(): void {
@@ -457,8 +600,11 @@ export class PlayerController {
       } else if (watchdog.frozenSince === 0) {
         watchdog.frozenSince = this.deps.clock.now();
       } else if (this.deps.clock.now() - watchdog.frozenSince > WATCHDOG_FROZEN_LIMIT_MS) {
-        this.deps.log('[player] watchdog — currentTime zamrożone, reconnect');
         watchdog.frozenSince = 0;
+        // An attempt already waiting is not pushed back: during the slow attempts that would
+        // postpone the next one for good.
+        if (this.reconnectTimer !== null) return;
+        this.deps.log('[player] watchdog — currentTime zamrożone, reconnect');
         this.scheduleReconnect();
       }
     } catch {
@@ -474,6 +620,70 @@ export class PlayerController {
   }
 
   // Licence
+
+  private loadFirstLicense(session: number): void {
+    this.deps.getLicense().then(
+      (license) => {
+        if (session !== this.session) return;
+        this.licenseRetries = 0;
+        this.update({ license, loading: false, licenseFailed: false });
+        this.afterLicenseChange();
+        this.resumeIfPending();
+      },
+      (e: unknown) => {
+        if (session !== this.session) return;
+        if (isAuthFailure(e)) {
+          this.update({ loading: false });
+          void this.deps.logout();
+          return;
+        }
+        // Often the phone's network is not up yet after a power cut: keep trying by itself.
+        this.update({ loading: false, licenseFailed: true });
+        this.licenseRetries += 1;
+        this.cancelLicenseRetry();
+        this.licenseRetryTimer = this.deps.clock.setTimeout(() => {
+          this.licenseRetryTimer = null;
+          this.loadFirstLicense(session);
+        }, licenseRetryDelayMs(this.licenseRetries));
+      },
+    );
+  }
+
+  /** "Spróbuj ponownie" on the licence failure: now, instead of at the next retry. */
+  retryLicense = (): void => {
+    if (!this.open || !this.state.licenseFailed || this.licenseRetryTimer === null) return;
+    this.cancelLicenseRetry();
+    this.loadFirstLicense(this.session);
+  };
+
+  private cancelLicenseRetry(): void {
+    if (this.licenseRetryTimer === null) return;
+    this.deps.clock.clearTimeout(this.licenseRetryTimer);
+    this.licenseRetryTimer = null;
+  }
+
+  // Resume after a restart
+
+  private readResumeState(session: number): void {
+    this.deps.resume.read().then(
+      (value) => {
+        if (session !== this.session || this.wantPlaying) return;
+        const stored = readResumeState(value);
+        if (!stored) return;
+        // A tap made while the state was being read wins over what the last run left.
+        if (this.state.currentStation.key === STATIONS[0].key) this.selectStation(stored.station);
+        this.pendingResume = stored.wantMusic && this.state.currentStation === stored.station;
+        this.resumeIfPending();
+      },
+      () => undefined,
+    );
+  }
+
+  private resumeIfPending(): void {
+    if (!this.pendingResume || !this.state.license || this.wantPlaying) return;
+    this.pendingResume = false;
+    this.startPlayback();
+  }
 
   private refreshLicense(session: number): void {
     this.deps.getLicense().then(
@@ -498,16 +708,23 @@ export class PlayerController {
   // Battery hint
 
   showBatteryHint(): void {
-    if (this.batteryHintShown) return;
+    if (this.batteryHintShown || !this.deps.batteryHintApplies) return;
     this.batteryHintShown = true;
     showBatteryHintAlert(this.deps.showAlert, this.deps.settings);
   }
 
   // Lock screen
 
+  /*
+   * The controls appear once sound flows (their artwork fetch must not compete with the start
+   * of the stream) and then stay, Android ends background playback without them; while the
+   * player reconnects they say so instead of showing the last track as playing.
+   */
   private syncLockScreen(): void {
     const player = this.player;
-    if (!player || (!this.state.isPlaying && this.lockScreenInfo === null)) return;
+    if (!player) return;
+    const shown = this.lockScreenInfo !== null;
+    if (!soundFlows(this.lastStatus) && !(shown && this.state.isReconnecting)) return;
     const info = this.lockScreenFor(this.state.currentStation);
     const key = JSON.stringify(info);
     if (key === this.lockScreenInfo) return;
@@ -520,6 +737,14 @@ export class PlayerController {
   }
 
   private lockScreenFor(station: Station): LockScreenInfo {
+    if (this.state.isReconnecting) {
+      return {
+        title: station.name,
+        artist: RECONNECTING_LOCK_SCREEN_TEXT,
+        albumTitle: station.name,
+        artworkUrl: stationArtworkUrl(station.key),
+      };
+    }
     const track = this.poller.getRecord();
     return {
       title: track.title || track.raw || station.name,
@@ -534,13 +759,18 @@ export class PlayerController {
   private update(patch: Partial<PlayerState>): void {
     const next = { ...this.state, ...patch };
     next.isConnecting = next.isPlaying && this.lastStatus?.isBuffering === true;
+    next.wantsMusic = this.wantPlaying;
+    next.isReconnecting = this.wantPlaying && this.recovering && !soundFlows(this.lastStatus);
     const s = this.state;
     if (
       s.loading === next.loading &&
       s.license === next.license &&
       s.currentStation === next.currentStation &&
       s.isPlaying === next.isPlaying &&
-      s.isConnecting === next.isConnecting
+      s.isConnecting === next.isConnecting &&
+      s.wantsMusic === next.wantsMusic &&
+      s.isReconnecting === next.isReconnecting &&
+      s.licenseFailed === next.licenseFailed
     ) {
       return;
     }

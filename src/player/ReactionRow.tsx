@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TrackPref } from '../api/records';
+import { pressedState } from './pressedState';
 
 export const REACTION_COLORS = {
   like: '#7dd787',
@@ -14,11 +15,12 @@ const DIMMER = 'rgba(255,255,255,0.4)';
 
 type ButtonKey = keyof typeof REACTION_COLORS;
 
+/** `name` is what a screen reader says: the short labels alone would repeat the report sheet's. */
 export const REACTION_BUTTONS = [
-  { key: 'like', icon: 'smile', label: 'Lubię' },
-  { key: 'dislike', icon: 'frown', label: 'Nie dla mnie' },
-  { key: 'report', icon: 'alert-triangle', label: 'Zgłoś' },
-] as const satisfies readonly { key: ButtonKey; icon: string; label: string }[];
+  { key: 'like', icon: 'smile', label: 'Lubię', name: 'Lubię ten utwór' },
+  { key: 'dislike', icon: 'frown', label: 'Nie dla mnie', name: 'Ten utwór nie dla mnie' },
+  { key: 'report', icon: 'alert-triangle', label: 'Zgłoś', name: 'Zgłoś problem z utworem' },
+] as const satisfies readonly { key: ButtonKey; icon: string; label: string; name: string }[];
 
 type Props = {
   currentPref: TrackPref | null;
@@ -30,7 +32,7 @@ type Props = {
 export function ReactionRow({ currentPref, canReact, onToggle, onReport }: Props) {
   return (
     <View style={styles.row} testID="reaction-row">
-      {REACTION_BUTTONS.map(({ key, icon, label }) => {
+      {REACTION_BUTTONS.map(({ key, icon, label, name }) => {
         const highlighted = key === 'report' ? false : currentPref === key;
         // The report button's accent means "you can report now", not a stored choice.
         const accent = key === 'report' ? canReact : highlighted;
@@ -40,8 +42,10 @@ export function ReactionRow({ currentPref, canReact, onToggle, onReport }: Props
           <Pressable
             key={key}
             testID={`reaction-${key}`}
-            accessibilityRole="button"
-            aria-selected={highlighted}
+            {...(key === 'report'
+              ? { accessibilityRole: 'button' as const }
+              : pressedState(highlighted))}
+            accessibilityLabel={name}
             disabled={!canReact}
             onPress={() => (key === 'report' ? onReport() : onToggle(key))}
             style={[
@@ -74,8 +78,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
+    // 48 by size: the web ignores hitSlop.
+    minHeight: 48,
+    paddingHorizontal: 14,
     borderRadius: 999,
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.12)',

@@ -3,7 +3,7 @@ import type { IntentExtras } from '../platform/intents';
 
 export const BATTERY_HINT_TITLE = 'Ważne dla stabilnego radia';
 export const BATTERY_HINT_MESSAGE =
-  'Telefon (zwłaszcza Xiaomi/Redmi) może wyłączać Brivana po kilku minutach. Aby temu zapobiec, w ustawieniach baterii ustaw "Bez ograniczeń".';
+  'Telefon (zwłaszcza Xiaomi/Redmi) może wyłączać aplikację Brivana po kilku minutach. Aby temu zapobiec, w ustawieniach baterii ustaw „Bez ograniczeń”.';
 
 export const REQUEST_IGNORE_BATTERY_OPTIMIZATIONS =
   'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';

@@ -14,12 +14,16 @@ export type PlayerView = {
   currentStation: Station;
   isPlaying: boolean;
   isConnecting: boolean;
+  wantsMusic: boolean;
+  isReconnecting: boolean;
+  licenseFailed: boolean;
   nowPlaying: NowPlaying;
   titleOpacity: Animated.Value;
   handleTogglePlay(): void;
   handleSelectStation(station: Station): void;
   prevStation(): void;
   nextStation(): void;
+  retryLicense(): void;
 };
 
 export type PlayerControllerOptions = { loadTrackPrefs?: () => void };
@@ -55,6 +59,7 @@ export function usePlayerController(options?: PlayerControllerOptions): PlayerVi
       handleSelectStation: controller.handleSelectStation,
       prevStation: controller.prevStation,
       nextStation: controller.nextStation,
+      retryLicense: controller.retryLicense,
     }),
     [state, nowPlaying, controller],
   );

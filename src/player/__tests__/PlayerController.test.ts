@@ -1,28 +1,39 @@
 import { ApiError } from '../../api/client';
 import type { LicenseRecord } from '../../api/records';
 import { STATIONS } from '../../api/stations';
+import { logoutRequest } from '../../api/backend';
 import { playerLog } from '../../platform/log';
+import { SessionStore } from '../../session/SessionStore';
+import { AUTOPLAY_REFUSED_ERROR, failedStatus } from '../audio/types';
 import {
   IGNORE_BATTERY_OPTIMIZATION_SETTINGS,
   openBatterySettings,
   REQUEST_IGNORE_BATTERY_OPTIMIZATIONS,
 } from '../batteryHint';
-import { streamUrlFor } from '../PlayerController';
+import { defaultPlayerDeps, streamUrlFor } from '../PlayerController';
 import {
   BATTERY_HINT_DELAY_MS,
   LICENSE_REFRESH_INTERVAL_MS,
+  NOW_PLAYING_FIRST_REQUEST_MAX_WAIT_MS,
   NOW_PLAYING_POLL_INTERVAL_MS,
-  RECONNECT_MAX_ATTEMPTS,
+  RECONNECT_SLOW_PERIOD_MS,
+  STARVATION_LIMIT_MS,
   WATCHDOG_INTERVAL_MS,
 } from '../timing';
 import {
   deferred,
   FakePlayer,
+  FakeResumeStore,
   LICENSE,
   makeController,
   STATUS,
   type FakeHarness,
-} from './playerFakes';
+} from '../testing/playerFakes';
+
+jest.mock('../../api/backend', () => ({
+  ...jest.requireActual('../../api/backend'),
+  logoutRequest: jest.fn(),
+}));
 
 const CHILL_URL = LICENSE.streams!.chill!;
 const ENERGIA_URL = 'http://127.0.0.1:8787/stream/energia?token=tok';
@@ -123,18 +134,32 @@ describe('play and pause', () => {
     const h = await shown();
     h.controller.handleTogglePlay();
     expect(h.player.calls).toEqual([`replace ${CHILL_URL}`, 'play']);
-    expect(h.getNowPlaying).toHaveBeenCalledWith('chill');
-    expect(h.state().isPlaying).toBe(false);
+    expect(h.state()).toMatchObject({ isPlaying: false, wantsMusic: true });
 
     h.player.report(STATUS.connecting);
     expect(h.state()).toMatchObject({ isPlaying: true, isConnecting: true });
+    // The first now-playing request waits for sound.
+    expect(h.getNowPlaying).not.toHaveBeenCalled();
     h.player.report(STATUS.playing);
     expect(h.state()).toMatchObject({ isPlaying: true, isConnecting: false });
+    expect(h.getNowPlaying).toHaveBeenCalledWith('chill');
 
     await advance(BATTERY_HINT_DELAY_MS - 1);
     expect(h.deps.showAlert).not.toHaveBeenCalled();
     await advance(1);
     expect(h.deps.showAlert).toHaveBeenCalledTimes(1);
+  });
+
+  test('without sound the first now-playing request goes out 1 s after the tap', async () => {
+    const h = await shown();
+    h.controller.handleTogglePlay();
+    h.player.report(STATUS.connecting);
+    await advance(NOW_PLAYING_FIRST_REQUEST_MAX_WAIT_MS - 1);
+    expect(h.getNowPlaying).not.toHaveBeenCalled();
+    await advance(1);
+    expect(h.getNowPlaying).toHaveBeenCalledTimes(1);
+    h.player.report(STATUS.playing);
+    expect(h.getNowPlaying).toHaveBeenCalledTimes(1);
   });
 
   test('pause stops the poller at once; Stopped comes with the status and nothing reconnects', async () => {
@@ -197,7 +222,7 @@ describe('play and pause', () => {
 describe('reconnect scheduler', () => {
   const DELAYS = [2000, 4000, 6000, 8000, 10000, 12000, 14000, 15000, 15000, 15000];
 
-  test('ten attempts with growing delays, then it gives up on the eleventh call', async () => {
+  test('ten quick attempts with growing delays, then slow ones that never give up', async () => {
     const h = await playing();
     h.player.failOn('replace');
     h.player.report(STATUS.failed);
@@ -215,11 +240,9 @@ describe('reconnect scheduler', () => {
         '[player] reconnect error:',
       ]),
       '[player] max reconnect osiągnięty',
+      '[player] reconnect #11 za 60000ms',
     ]);
-    expect(h.state().isPlaying).toBe(false);
-    // Given up: nothing more, and the player is not paused.
-    await advance(60_000);
-    expect(h.player.replaceCount).toBe(RECONNECT_MAX_ATTEMPTS);
+    expect(h.state()).toMatchObject({ isPlaying: false, wantsMusic: true, isReconnecting: true });
     expect(h.player.calls).not.toContain('pause');
   });
 
@@ -277,6 +300,7 @@ describe('reconnect scheduler', () => {
     await advance(60_000);
     expect(h.player.replaceCount).toBe(0);
     expect(h.logs().filter((l) => l.includes('reconnect #'))).toHaveLength(1);
+    expect(h.state().isReconnecting).toBe(false);
   });
 });
 
@@ -486,7 +510,7 @@ describe('battery hint', () => {
     await advance(BATTERY_HINT_DELAY_MS);
     expect(h.deps.showAlert).toHaveBeenCalledWith(
       'Ważne dla stabilnego radia',
-      'Telefon (zwłaszcza Xiaomi/Redmi) może wyłączać Brivana po kilku minutach. Aby temu zapobiec, w ustawieniach baterii ustaw "Bez ograniczeń".',
+      'Telefon (zwłaszcza Xiaomi/Redmi) może wyłączać aplikację Brivana po kilku minutach. Aby temu zapobiec, w ustawieniach baterii ustaw „Bez ograniczeń”.',
       [
         { text: 'Później', style: 'cancel' },
         { text: 'Otwórz ustawienia', onPress: expect.any(Function) },
@@ -501,6 +525,12 @@ describe('battery hint', () => {
     const again = await playing();
     await advance(BATTERY_HINT_DELAY_MS);
     expect(again.deps.showAlert).toHaveBeenCalledTimes(1);
+  });
+
+  test('not shown where there is no battery optimisation to open (the browser)', async () => {
+    const h = await playing({ overrides: { batteryHintApplies: false } });
+    await advance(BATTERY_HINT_DELAY_MS * 2);
+    expect(h.deps.showAlert).not.toHaveBeenCalled();
   });
 
   const ONE = [
@@ -558,6 +588,30 @@ describe('lock screen', () => {
       albumTitle: 'Energia',
       artworkUrl: 'http://127.0.0.1:8787/img/energia.jpg',
     });
+  });
+
+  test('set once sound flows, not during the tap; says so while reconnecting', async () => {
+    const h = await shown({ nowPlaying: async () => ({ title: 'Song', artist: 'Band' }) });
+    h.controller.handleTogglePlay();
+    h.player.report(STATUS.connecting);
+    await advance(5000);
+    expect(h.player.lockScreen).toEqual([]);
+    h.player.report(STATUS.playing);
+    await flush();
+    expect(h.player.lockScreen.at(-1)).toMatchObject({ title: 'Song', artist: 'Band' });
+
+    h.player.report(STATUS.failed);
+    expect(h.player.lockScreen.at(-1)).toEqual({
+      title: 'Chill',
+      artist: 'Brak połączenia — ponawiam...',
+      albumTitle: 'Chill',
+      artworkUrl: 'http://127.0.0.1:8787/img/chill.jpg',
+    });
+    await advance(2000);
+    h.player.report(STATUS.connecting);
+    h.player.report(STATUS.playing);
+    await flush();
+    expect(h.player.lockScreen.at(-1)).toMatchObject({ title: 'Song', artist: 'Band' });
   });
 
   test('not shown before anything has played', async () => {
@@ -646,5 +700,335 @@ describe('log lines', () => {
       '[player] reconnect error: Error: cannot open https://radio.example/chill.mp3?token=*** (Authorization: Bearer ***)',
     );
     expect(printed.join('\n')).not.toMatch(/tok\b|abc\.def/);
+  });
+});
+
+/** A stream server that refuses (or accepts) every new connection as it is made. */
+class ServerPlayer extends FakePlayer {
+  down = false;
+  connects: number[] = [];
+  soundAt: number | null = null;
+
+  get currentTime(): number {
+    return this.soundAt === null || this.down ? 0 : (Date.now() - this.soundAt) / 1000;
+  }
+
+  set currentTime(_: number) {
+    // the position follows the clock
+  }
+
+  play(): void {
+    super.play();
+    this.connects.push(Date.now());
+    this.report(STATUS.connecting);
+    if (this.down) {
+      this.report(STATUS.failed);
+    } else {
+      this.soundAt ??= Date.now();
+      this.report(STATUS.playing);
+    }
+  }
+}
+
+/** A fixed sequence of "random" values, repeated: waits of 54 s, 66 s and 60 s. */
+const spreadRandom = () => {
+  const values = [0.25, 0.75, 0.5];
+  let i = 0;
+  return () => values[i++ % values.length];
+};
+
+describe('outage', () => {
+  // Seconds after the drop at which the ten quick attempts run.
+  const QUICK_AT_S = [2, 6, 12, 20, 30, 42, 56, 71, 86, 101];
+
+  test.each([
+    // outage, the slow attempts' times (s), sound again (s)
+    ['150 s', 150, [155], 155],
+    ['2 h', 7200, null, null],
+  ] as const)(
+    '%s: the quick attempts, then every 60 s ± 20 %%, until sound',
+    async (_, outageS, slowAtS, soundAtS) => {
+      const player = new ServerPlayer();
+      const h = await playing({ player, random: spreadRandom() });
+      const dropAt = Date.now();
+      player.soundAt = null;
+      player.down = true;
+      player.report(STATUS.failed);
+      await advance(outageS * 1000);
+      player.down = false;
+      await advance(2 * RECONNECT_SLOW_PERIOD_MS);
+
+      const at = player.connects.slice(1).map((t) => (t - dropAt) / 1000);
+      expect(at.slice(0, 10)).toEqual(QUICK_AT_S);
+      const slow = at.slice(10);
+      if (slowAtS) expect(slow).toEqual(slowAtS);
+      const gaps = [at[9], ...slow].slice(1).map((t, i) => t - [at[9], ...slow][i]);
+      for (const gap of gaps) {
+        expect(gap).toBeGreaterThanOrEqual(48);
+        expect(gap).toBeLessThanOrEqual(72);
+      }
+      // Recovered on the first attempt after the server came back, and no further one.
+      const backAt = (player.soundAt! - dropAt) / 1000;
+      if (soundAtS) expect(backAt).toBe(soundAtS);
+      expect(backAt).toBeGreaterThanOrEqual(outageS);
+      expect(backAt - outageS).toBeLessThanOrEqual(72);
+      expect(at.at(-1)).toBe(backAt);
+      expect(h.state()).toMatchObject({ isPlaying: true, isReconnecting: false });
+      expect(h.logs().filter((l) => l === '[player] max reconnect osiągnięty')).toHaveLength(1);
+    },
+  );
+
+  test('a pause stops the slow attempts', async () => {
+    const player = new ServerPlayer();
+    const h = await playing({ player });
+    player.down = true;
+    player.report(STATUS.failed);
+    await advance(200_000);
+    expect(h.state()).toMatchObject({ isReconnecting: true, wantsMusic: true });
+    const connects = player.connects.length;
+
+    h.controller.handleTogglePlay(); // the button shows pause while reconnecting
+    expect(h.player.calls.at(-1)).toBe('pause');
+    expect(h.state()).toMatchObject({ isReconnecting: false, wantsMusic: false });
+    await advance(10 * RECONNECT_SLOW_PERIOD_MS);
+    expect(player.connects).toHaveLength(connects);
+  });
+
+  test('the network coming back cuts the wait short, and counts as an attempt', async () => {
+    const player = new ServerPlayer();
+    const h = await playing({ player });
+    player.soundAt = null;
+    player.down = true;
+    player.report(STATUS.failed);
+    await advance(110_000); // into the slow attempts
+    const connects = player.connects.length;
+    player.down = false;
+    h.networkReturns();
+    await flush();
+    expect(player.connects).toHaveLength(connects + 1);
+    expect(h.logs().slice(-2)).toEqual([
+      '[player] sieć wróciła — reconnect',
+      '[player] reconnect #12 za 0ms',
+    ]);
+    expect(h.state()).toMatchObject({ isPlaying: true, isReconnecting: false });
+  });
+
+  test.each([
+    ['while sound flows', (h: FakeHarness) => h.player.report(STATUS.playing)],
+    ['after a pause', (h: FakeHarness) => h.controller.handleTogglePlay()],
+  ])('the network coming back does nothing %s', async (_, before) => {
+    const h = await playing();
+    before(h);
+    h.player.calls = [];
+    h.networkReturns();
+    await flush();
+    expect(h.player.calls).toEqual([]);
+    expect(h.logs()).toEqual([]);
+  });
+});
+
+describe('starvation', () => {
+  test.each([
+    [STARVATION_LIMIT_MS - 1000, false],
+    [STARVATION_LIMIT_MS, true],
+  ])('buffering for %i ms without a break: reconnect %s', async (ms, reconnects) => {
+    const h = await playing();
+    h.player.report(STATUS.connecting); // bytes stop, the connection stays open
+    await advance(ms);
+    expect(h.logs()).toEqual(
+      reconnects ? ['[player] brak danych 8 s — reconnect', '[player] reconnect #1 za 2000ms'] : [],
+    );
+  });
+
+  test('sound in between starts the count again', async () => {
+    const h = await playing();
+    h.player.report(STATUS.connecting);
+    await advance(STARVATION_LIMIT_MS - 1000);
+    h.player.report(STATUS.playing);
+    h.player.report(STATUS.connecting);
+    await advance(STARVATION_LIMIT_MS - 1000);
+    expect(h.logs()).toEqual([]);
+  });
+
+  test('an attempt that stays buffering gets its own count', async () => {
+    const h = await playing();
+    h.player.report(STATUS.connecting);
+    await advance(STARVATION_LIMIT_MS + 2000);
+    expect(h.player.replaceCount).toBe(1); // no new status: the player is still buffering
+    await advance(STARVATION_LIMIT_MS);
+    expect(h.logs()).toEqual([
+      '[player] brak danych 8 s — reconnect',
+      '[player] reconnect #1 za 2000ms',
+      '[player] brak danych 8 s — reconnect',
+      '[player] reconnect #2 za 4000ms',
+    ]);
+  });
+
+  test('a pause while buffering is not starvation', async () => {
+    const h = await playing();
+    h.player.report(STATUS.connecting);
+    h.controller.handleTogglePlay();
+    await advance(STARVATION_LIMIT_MS * 2);
+    expect(h.logs()).toEqual([]);
+  });
+});
+
+describe('first licence load that fails', () => {
+  const failure = new ApiError('Network request failed', 0);
+  const auth = Object.assign(new ApiError('401', 401), { isAuthError: true });
+
+  test('retried with growing delays until it arrives; then a stored wish to play starts', async () => {
+    const resume = new FakeResumeStore();
+    resume.stored = { station: 'energia', wantMusic: true };
+    const answers = [failure, failure, failure];
+    const h = await shown({
+      resume,
+      license: async () => {
+        const next = answers.shift();
+        if (next) throw next;
+        return LICENSE;
+      },
+    });
+    expect(h.state()).toMatchObject({ loading: false, license: null, licenseFailed: true });
+    expect(h.state().currentStation.key).toBe('energia');
+    await advance(2000);
+    await advance(4000);
+    expect(h.deps.getLicense).toHaveBeenCalledTimes(3);
+    await advance(5999);
+    expect(h.player.calls).toEqual([]);
+    await advance(1);
+    expect(h.deps.getLicense).toHaveBeenCalledTimes(4);
+    expect(h.state()).toMatchObject({ license: LICENSE, licenseFailed: false });
+    expect(h.player.calls).toEqual([`replace ${ENERGIA_URL}`, 'play']);
+    expect(h.deps.logout).not.toHaveBeenCalled();
+    // No battery hint: nobody tapped.
+    await advance(BATTERY_HINT_DELAY_MS);
+    expect(h.deps.showAlert).not.toHaveBeenCalled();
+  });
+
+  test('the retry button asks at once; the delays never pass 60 s', async () => {
+    let fail = true;
+    const h = await shown({
+      license: async () => {
+        if (fail) throw failure;
+        return LICENSE;
+      },
+    });
+    await advance(30 * 60_000);
+    const calls = (h.deps.getLicense as jest.Mock).mock.calls.length;
+    await advance(60_000);
+    expect(h.deps.getLicense).toHaveBeenCalledTimes(calls + 1);
+    fail = false;
+    h.controller.retryLicense();
+    await flush();
+    expect(h.deps.getLicense).toHaveBeenCalledTimes(calls + 2);
+    expect(h.state()).toMatchObject({ license: LICENSE, licenseFailed: false });
+    await advance(120_000);
+    expect(h.deps.getLicense).toHaveBeenCalledTimes(calls + 2);
+  });
+
+  test('a 401 during the retries signs out and ends them', async () => {
+    const answers = [failure, auth];
+    const h = await shown({
+      license: async () => {
+        throw answers.shift() ?? failure;
+      },
+    });
+    await advance(2000);
+    expect(h.deps.logout).toHaveBeenCalledTimes(1);
+    await advance(10 * 60_000);
+    expect(h.deps.getLicense).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('resume after a restart', () => {
+  /** One run of the app: a controller over the phone's stored state, shown. */
+  const run = (resume: FakeResumeStore) => shown({ resume, player: new ServerPlayer() });
+
+  test('play, then a relaunch: the same station plays again without a tap', async () => {
+    const resume = new FakeResumeStore();
+    const first = await run(resume);
+    first.controller.handleSelectStation(STATIONS[1]);
+    first.controller.handleTogglePlay();
+    first.controller.close();
+
+    const second = await run(resume);
+    expect(second.state()).toMatchObject({ isPlaying: true, wantsMusic: true });
+    expect(second.state().currentStation.key).toBe('energia');
+    expect(second.player.calls).toEqual([`replace ${ENERGIA_URL}`, 'play']);
+  });
+
+  test.each([
+    ['a pause', (h: FakeHarness) => h.controller.handleTogglePlay()],
+    ['a pause from the lock screen', (h: FakeHarness) => h.player.report(STATUS.paused)],
+  ])('play, %s, then a relaunch: nothing starts, the station is kept', async (_, pause) => {
+    const resume = new FakeResumeStore();
+    const first = await run(resume);
+    first.controller.handleSelectStation(STATIONS[2]);
+    first.controller.handleTogglePlay();
+    pause(first);
+    first.controller.close();
+
+    const second = await run(resume);
+    await advance(60_000);
+    expect(second.player.calls).toEqual([]);
+    expect(second.state()).toMatchObject({ isPlaying: false, wantsMusic: false });
+    expect(second.state().currentStation).toBe(STATIONS[2]);
+  });
+
+  test('on the phone: play, relaunch resumes; sign-out forgets it', async () => {
+    jest.mocked(logoutRequest).mockResolvedValue(undefined as never);
+    const phone = { resume: defaultPlayerDeps().resume };
+    const first = await shown({ player: new ServerPlayer(), overrides: phone });
+    first.controller.handleTogglePlay();
+    first.controller.close();
+    await flush();
+
+    const second = await shown({ player: new ServerPlayer(), overrides: phone });
+    expect(second.player.replaceCount).toBe(1);
+    second.controller.close();
+
+    await SessionStore.logout();
+    const third = await shown({ player: new ServerPlayer(), overrides: phone });
+    await advance(60_000);
+    expect(third.player.calls).toEqual([]);
+  });
+
+  test.each([
+    ['nothing stored', null],
+    ['an unknown station', { station: 'jazz', wantMusic: true }],
+    ['a strange shape', 'energia'],
+  ])('%s: the first station, stopped', async (_, stored) => {
+    const resume = new FakeResumeStore();
+    resume.stored = stored;
+    const h = await run(resume);
+    expect(h.player.calls).toEqual([]);
+    expect(h.state().currentStation).toBe(STATIONS[0]);
+  });
+
+  test('a tap while the stored state is read wins over it', async () => {
+    const resume = new FakeResumeStore();
+    resume.stored = { station: 'energia', wantMusic: true };
+    const stored = deferred<unknown>();
+    resume.read.mockImplementationOnce(() => stored.promise);
+    const h = await run(resume);
+    h.controller.handleTogglePlay();
+    stored.resolve(resume.stored);
+    await flush();
+    expect(h.state().currentStation.key).toBe('chill');
+    expect(h.player.replaceCount).toBe(1);
+  });
+
+  test('a browser that refuses to start without a tap leaves it stopped, quietly', async () => {
+    const resume = new FakeResumeStore();
+    resume.stored = { station: 'chill', wantMusic: true };
+    const h = await shown({ resume });
+    expect(h.player.calls).toEqual([`replace ${CHILL_URL}`, 'play']);
+    h.player.report(failedStatus(AUTOPLAY_REFUSED_ERROR));
+    await advance(60_000);
+    expect(h.player.replaceCount).toBe(1);
+    expect(h.state()).toMatchObject({ isPlaying: false, wantsMusic: false, isReconnecting: false });
+    expect(h.logs()).toEqual([]);
+    expect(resume.stored).toEqual({ station: 'chill', wantMusic: true });
   });
 });

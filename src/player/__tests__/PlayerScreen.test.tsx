@@ -35,12 +35,16 @@ function playerView(over: Partial<PlayerView> = {}): PlayerView {
     currentStation: CHILL,
     isPlaying: false,
     isConnecting: false,
+    wantsMusic: false,
+    isReconnecting: false,
+    licenseFailed: false,
     nowPlaying: { title: '', artist: '', raw: '' },
     titleOpacity: new Animated.Value(1),
     handleTogglePlay: jest.fn(),
     handleSelectStation: jest.fn(),
     prevStation: jest.fn(),
     nextStation: jest.fn(),
+    retryLicense: jest.fn(),
     ...over,
   };
 }
@@ -60,6 +64,9 @@ function update(over: Partial<PlayerView>) {
 }
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+/** A toggle's state as TalkBack reads it. */
+const isPressed = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState?.checked === true;
 const lastProps = (mock: jest.Mock) => mock.mock.calls[mock.mock.calls.length - 1][0];
 
 beforeEach(() => {
@@ -122,7 +129,7 @@ describe('appearance by playback state', () => {
       {
         chip: 'logo',
         glow: false,
-        status: 'Dotknij play aby słuchać',
+        status: 'Dotknij play, aby słuchać',
         statusColor: GREY,
         reactions: false,
         fill: '0%',
@@ -138,19 +145,71 @@ describe('appearance by playback state', () => {
       {
         isPlaying: true,
         isConnecting: true,
+        wantsMusic: true,
         nowPlaying: { title: 'Blue Hour', artist: 'Nami', raw: 'x' },
       },
       {
-        chip: 'live',
+        chip: 'logo',
         glow: true,
         status: 'Łączenie ze stacją...',
         statusColor: CHILL.color,
         reactions: true,
         fill: '35%',
-        liveLine: '● NA ŻYWO',
-        liveColor: RED,
+        liveLine: '● Radio 24/7',
+        liveColor: GREY,
         icon: 'play',
         iconOpacity: 0.6,
+        dot: true,
+      },
+    ],
+    [
+      'play tapped, nothing reported yet',
+      { wantsMusic: true },
+      {
+        chip: 'logo',
+        glow: true,
+        status: 'Łączenie ze stacją...',
+        statusColor: CHILL.color,
+        reactions: false,
+        fill: '35%',
+        liveLine: '● Radio 24/7',
+        liveColor: GREY,
+        icon: 'play',
+        iconOpacity: 0.6,
+        dot: false,
+      },
+    ],
+    [
+      'reconnecting, an attempt waiting',
+      { wantsMusic: true, isReconnecting: true },
+      {
+        chip: 'logo',
+        glow: true,
+        status: 'Brak połączenia — ponawiam...',
+        statusColor: CHILL.color,
+        reactions: false,
+        fill: '35%',
+        liveLine: '● Radio 24/7',
+        liveColor: GREY,
+        icon: 'pause',
+        iconOpacity: 1,
+        dot: false,
+      },
+    ],
+    [
+      'reconnecting, the new stream buffering',
+      { isPlaying: true, isConnecting: true, wantsMusic: true, isReconnecting: true },
+      {
+        chip: 'logo',
+        glow: true,
+        status: 'Brak połączenia — ponawiam...',
+        statusColor: CHILL.color,
+        reactions: true,
+        fill: '35%',
+        liveLine: '● Radio 24/7',
+        liveColor: GREY,
+        icon: 'pause',
+        iconOpacity: 1,
         dot: true,
       },
     ],
@@ -158,6 +217,7 @@ describe('appearance by playback state', () => {
       'playing with a title',
       {
         isPlaying: true,
+        wantsMusic: true,
         nowPlaying: { title: 'Blue Hour', artist: 'Nami', raw: 'Nami - Blue Hour' },
       },
       {
@@ -176,7 +236,7 @@ describe('appearance by playback state', () => {
     ],
     [
       'playing without a title',
-      { isPlaying: true, nowPlaying: { title: '', artist: '', raw: 'Jingle' } },
+      { isPlaying: true, wantsMusic: true, nowPlaying: { title: '', artist: '', raw: 'Jingle' } },
       {
         chip: 'live',
         glow: true,
@@ -217,6 +277,9 @@ describe('appearance by playback state', () => {
     expect(screen.getByTestId('player-play-icon')).toHaveStyle({ opacity: look.iconOpacity });
 
     expect(screen.queryByTestId('station-pill-dot-chill') !== null).toBe(look.dot);
+    const artist = screen.queryByTestId('player-artist');
+    if (look.status === 'Blue Hour') expect(artist).toHaveTextContent('Nami');
+    else expect(artist).toBeNull();
     // Only the current station's pill ever carries the dot.
     expect(screen.queryByTestId('station-pill-dot-energia')).toBeNull();
   });
@@ -238,7 +301,7 @@ describe('appearance by playback state', () => {
   test('the play icon turns on the native driver while connecting and stands upright after', () => {
     const timing = jest.spyOn(Animated, 'timing');
     const loop = jest.spyOn(Animated, 'loop');
-    show({ isPlaying: true, isConnecting: true });
+    show({ isPlaying: true, isConnecting: true, wantsMusic: true });
     expect(timing).toHaveBeenCalledWith(
       expect.anything(),
       expect.objectContaining({ toValue: 1, duration: SPIN_PERIOD_MS, useNativeDriver: true }),
@@ -297,12 +360,13 @@ describe('controls', () => {
   });
 
   test.each([
-    [0, null],
-    [1, '1'],
-    [9, '9'],
-    [10, '9+'],
-    [42, '9+'],
-  ])('bell with %i unread shows %p', (count, badge) => {
+    [0, null, 'Powiadomienia'],
+    [1, '1', 'Powiadomienia, 1 nieprzeczytane'],
+    [3, '3', 'Powiadomienia, 3 nieprzeczytane'],
+    [9, '9', 'Powiadomienia, 9 nieprzeczytanych'],
+    [12, '9+', 'Powiadomienia, 12 nieprzeczytanych'],
+    [22, '9+', 'Powiadomienia, 22 nieprzeczytane'],
+  ])('bell with %i unread shows %p and is named %p', (count, badge, name) => {
     show();
     expect(screen.queryByTestId('player-bell-badge')).toBeNull();
     act(() => lastProps(mockNotifications).onUnreadChange(count));
@@ -312,6 +376,32 @@ describe('controls', () => {
     expect(screen.getByTestId('feather-bell')).toHaveStyle({
       color: count > 0 ? '#a259ff' : '#fff',
     });
+    expect(screen.getByTestId('player-bell')).toHaveProp('accessibilityLabel', name);
+  });
+
+  test('every control has its own Polish name; pills and reactions say whether they are on', () => {
+    show({
+      isPlaying: true,
+      wantsMusic: true,
+      nowPlaying: { title: 'T', artist: 'A', raw: 'A - T' },
+    });
+    const names = screen
+      .getAllByRole(/button/)
+      .map((b) => b.props.accessibilityLabel as string | undefined);
+    expect(names).not.toContain(undefined);
+    expect(new Set(names).size).toBe(names.length);
+    expect(isPressed('station-pill-chill')).toBe(true);
+    expect(isPressed('station-pill-energia')).toBe(false);
+  });
+
+  test('a failed licence load: the reason and a retry, nothing of the player', () => {
+    show({ license: null, licenseFailed: true });
+    expect(screen.getByText(/Nie można połączyć się z serwerem/)).toBeTruthy();
+    expect(screen.queryByTestId('player-play')).toBeNull();
+    fireEvent.press(screen.getByTestId('player-license-error-retry'));
+    expect(current.retryLicense).toHaveBeenCalledTimes(1);
+    update({ license: { token: 't' }, licenseFailed: false });
+    expect(screen.getByTestId('player-play')).toBeTruthy();
   });
 
   test('the bell opens the announcements sheet, which closes through its own action', () => {
@@ -336,8 +426,8 @@ describe('reactions on the screen', () => {
       loadTrackPrefs?.();
     });
     expect(mockGet).toHaveBeenCalledWith('/api/tracks/prefs');
-    expect(screen.getByTestId('reaction-dislike')).toBeSelected();
-    expect(screen.getByTestId('reaction-like')).not.toBeSelected();
+    expect(isPressed('reaction-dislike')).toBe(true);
+    expect(isPressed('reaction-like')).toBe(false);
   });
 
   test('"Lubię" sends the track with the current station and highlights at once', async () => {
@@ -351,7 +441,7 @@ describe('reactions on the screen', () => {
       station: 'energia',
       pref: 'like',
     });
-    expect(screen.getByTestId('reaction-like')).toBeSelected();
+    expect(isPressed('reaction-like')).toBe(true);
     expect(within(screen.getByTestId('reaction-like')).getByTestId('feather-smile')).toHaveStyle({
       color: '#7dd787',
     });

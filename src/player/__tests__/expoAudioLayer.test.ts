@@ -1,7 +1,13 @@
-import { setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import {
+  createAudioPlayer,
+  setAudioModeAsync,
+  type AudioPlayer,
+  type AudioStatus,
+} from 'expo-audio';
 
 import { expoAudioLayer, ExpoStreamPlayer } from '../audio/expoAudioLayer';
 import { isPauseStatus, type PlaybackStatus } from '../audio/types';
+import { WATCHDOG_INTERVAL_MS } from '../timing';
 
 /** expo-audio's player as far as the layer touches it; `emit` plays the native side. */
 function fakeExpoPlayer() {
@@ -125,12 +131,19 @@ describe('expo-audio status as the controller reads it', () => {
     expect(isPauseStatus(f.reports.at(-1)!)).toBe(pause);
   });
 
-  test('repeated periodic updates are reported once', () => {
+  test('repeated periodic updates, which only move the position, are reported once', () => {
     const f = fakeExpoPlayer();
-    f.emit(READY_PLAYING);
-    f.emit(READY_PLAYING);
-    f.emit(READY_PLAYING);
+    f.emit({ ...READY_PLAYING, currentTime: 1 });
+    f.emit({ ...READY_PLAYING, currentTime: 61 });
+    f.emit({ ...READY_PLAYING, currentTime: 121 });
     expect(f.reports).toHaveLength(1);
+  });
+
+  test('the native poll runs rarely: changes come through the listeners, the position from the player', () => {
+    jest.mocked(createAudioPlayer).mockClear();
+    expoAudioLayer.createPlayer();
+    const options = jest.mocked(createAudioPlayer).mock.calls[0][1];
+    expect(options?.updateInterval).toBeGreaterThanOrEqual(10 * WATCHDOG_INTERVAL_MS);
   });
 });
 

@@ -4,9 +4,9 @@ import { Alert } from 'react-native';
 
 import { getLicense, getNowPlaying } from '../../api/backend';
 import { STATIONS } from '../../api/stations';
-import { BATTERY_HINT_DELAY_MS } from '../timing';
+import { BATTERY_HINT_DELAY_MS, NOW_PLAYING_FIRST_REQUEST_MAX_WAIT_MS } from '../timing';
 import { usePlayerController } from '../usePlayerController';
-import { LICENSE } from './playerFakes';
+import { LICENSE } from '../testing/playerFakes';
 
 jest.mock('../../api/backend', () => ({
   getLicense: jest.fn(),
@@ -53,7 +53,9 @@ test('shows on mount, follows the controller and the poller, and closes on unmou
 
   const opacity = result.current.titleOpacity;
   act(() => result.current.handleTogglePlay());
-  await settle();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(NOW_PLAYING_FIRST_REQUEST_MAX_WAIT_MS);
+  });
   expect(result.current.nowPlaying).toEqual({ title: 'Song', artist: 'Band', raw: 'Band - Song' });
   act(() => result.current.nextStation());
   expect(result.current.currentStation).toBe(STATIONS[1]);

@@ -1,8 +1,13 @@
 import type { PlaybackStatus } from '../audio/types';
 import { isPauseStatus } from '../audio/types';
 import { WebStreamPlayer, type MediaElement, type MediaFactory } from '../audio/webAudioLayer';
-import { RECONNECT_MAX_ATTEMPTS } from '../timing';
-import { makeController } from './playerFakes';
+import {
+  RECONNECT_BASE_DELAY_MS,
+  RECONNECT_MAX_ATTEMPTS,
+  RECONNECT_SLOW_PERIOD_MS,
+  STARVATION_LIMIT_MS,
+} from '../timing';
+import { makeController } from '../testing/playerFakes';
 
 /** Events fire synchronously; the test plays the network and the decoder. */
 class FakeMedia implements MediaElement {
@@ -294,7 +299,7 @@ describe('the controller on the web player', () => {
     expect(h.state()).toMatchObject({ isPlaying: true, isConnecting: false });
   });
 
-  test('a stall is recovered by the watchdog within 45 s, and sound then resets the counter', async () => {
+  test('a stall is recovered 8 s into the silence, and sound then resets the counter', async () => {
     const h = await webController();
     h.controller.handleTogglePlay();
     await soundFor(h.factory, 60);
@@ -302,14 +307,12 @@ describe('the controller on the web player', () => {
     stalled.fire('waiting'); // bytes stop; the connection stays open
     expect(h.state().isConnecting).toBe(true);
 
-    let waited = 0;
-    while (h.factory.created.length === 1 && waited < 45_000) {
-      await jest.advanceTimersByTimeAsync(1000);
-      waited += 1000;
-    }
+    await jest.advanceTimersByTimeAsync(STARVATION_LIMIT_MS + RECONNECT_BASE_DELAY_MS - 1);
+    expect(h.factory.created).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
     expect(h.factory.created).toHaveLength(2);
     expect(stalled.discarded).toBe(true);
-    expect(h.logs()).toContain('[player] watchdog — currentTime zamrożone, reconnect');
+    expect(h.logs()).toContain('[player] brak danych 8 s — reconnect');
 
     await soundFor(h.factory, 5);
     expect(h.state()).toMatchObject({ isPlaying: true, isConnecting: false });
@@ -320,7 +323,7 @@ describe('the controller on the web player', () => {
     ]);
   });
 
-  test('ten failed reconnects in a row give up', async () => {
+  test('a server that refuses goes on being tried every minute after the ten quick attempts', async () => {
     const h = await webController();
     h.controller.handleTogglePlay();
     await soundFor(h.factory, 10);
@@ -331,21 +334,25 @@ describe('the controller on the web player', () => {
       return media;
     };
     h.factory.latest().fail(2); // the server dies
-    await jest.advanceTimersByTimeAsync(200_000);
-    expect(reconnectLines(h.logs())).toHaveLength(RECONNECT_MAX_ATTEMPTS);
-    expect(h.logs().at(-1)).toBe('[player] max reconnect osiągnięty');
-    expect(h.state().isPlaying).toBe(false);
-    expect(h.factory.created).toHaveLength(1 + RECONNECT_MAX_ATTEMPTS);
+    // The ten quick attempts take 101 s (and 5 s of refusals); three more minutes, three slow ones.
+    await jest.advanceTimersByTimeAsync(101_000 + 3 * RECONNECT_SLOW_PERIOD_MS + 8000);
+    // Three slow attempts made, the fourth already waiting.
+    expect(reconnectLines(h.logs())).toHaveLength(RECONNECT_MAX_ATTEMPTS + 4);
+    expect(h.logs()).toContain('[player] max reconnect osiągnięty');
+    expect(h.state()).toMatchObject({ isPlaying: false, wantsMusic: true, isReconnecting: true });
+    expect(h.factory.created).toHaveLength(1 + RECONNECT_MAX_ATTEMPTS + 3);
   });
 
-  test('reconnects that connect but never sound also give up', async () => {
+  test('reconnects that connect but never sound go on too, one per starved connection', async () => {
     const h = await webController();
     h.controller.handleTogglePlay();
     await soundFor(h.factory, 10);
     h.factory.latest().fire('waiting');
     await jest.advanceTimersByTimeAsync(300_000);
-    expect(h.logs().at(-1)).toBe('[player] max reconnect osiągnięty');
-    expect(h.state().isPlaying).toBe(false);
+    // Starved 8 s into each connection, then the wait: the eleventh attempt runs at 249 s.
+    expect(h.logs()).toContain('[player] max reconnect osiągnięty');
+    expect(h.factory.created).toHaveLength(1 + RECONNECT_MAX_ATTEMPTS + 1);
+    expect(h.state()).toMatchObject({ isReconnecting: true, wantsMusic: true });
   });
 
   test('drops spread over a day never add up to a give-up', async () => {

@@ -16,6 +16,17 @@ import {
 
 const STATUS_EVENT = 'playbackStatusUpdate';
 
+/*
+ * expo-audio's Android player (BaseAudioPlayer.kt) sends a full status from ExoPlayer's own
+ * listeners on every change that matters here: onIsPlayingChanged (except the transient stop
+ * while buffering, which onPlaybackStateChanged reports as buffering instead),
+ * onPlaybackStateChanged (idle, buffering, ready, ended with didJustFinish), onIsLoadingChanged
+ * and onPlayerError (the error text). Its periodic poll, 500 ms by default, only repeats that
+ * status with a new currentTime while sound plays: two events a second all day for nothing, as
+ * the watchdog reads the position from the player itself. So the poll runs once a minute.
+ */
+export const ANDROID_STATUS_POLL_MS = 60_000;
+
 const LIVE_STREAM_CONTROLS = {
   isLiveStream: true,
   showSeekForward: false,
@@ -32,7 +43,9 @@ export class ExpoStreamPlayer implements StreamPlayer {
   private playRequested = false;
   private onLockScreen = false;
 
-  constructor(player: AudioPlayer = createAudioPlayer(null)) {
+  constructor(
+    player: AudioPlayer = createAudioPlayer(null, { updateInterval: ANDROID_STATUS_POLL_MS }),
+  ) {
     this.player = player;
     this.subscription = player.addListener(STATUS_EVENT, (raw: AudioStatus) => this.handleRaw(raw));
   }

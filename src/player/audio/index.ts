@@ -1,11 +1,8 @@
-import { Platform } from 'react-native';
-
 import { expoAudioLayer } from './expoAudioLayer';
 import type { AudioLayer } from './types';
-import { webAudioLayer } from './webAudioLayer';
 
 export type { AudioLayer, LockScreenInfo, PlaybackStatus, StreamPlayer } from './types';
-export { isPauseStatus } from './types';
+export { isAutoplayRefusal, isPauseStatus } from './types';
 
-/** The one place that picks the platform's form of the audio layer. */
-export const audioLayer: AudioLayer = Platform.OS === 'web' ? webAudioLayer : expoAudioLayer;
+/** Android's form of the audio layer; the web build takes index.web.ts and never loads expo-audio. */
+export const audioLayer: AudioLayer = expoAudioLayer;

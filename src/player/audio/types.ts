@@ -44,6 +44,13 @@ export function isPauseStatus(status: PlaybackStatus): boolean {
   );
 }
 
+/** What the web layer reports when the browser will not start audio without a tap. */
+export const AUTOPLAY_REFUSED_ERROR = 'play() refused: NotAllowedError';
+
+export function isAutoplayRefusal(status: PlaybackStatus): boolean {
+  return status.error === AUTOPLAY_REFUSED_ERROR;
+}
+
 export type LockScreenInfo = {
   title: string;
   artist?: string;

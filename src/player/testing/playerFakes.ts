@@ -1,4 +1,7 @@
-/* Test doubles for the player: a scriptable audio player and a controller wired to fakes. */
+/*
+ * Test doubles for the player: a scriptable audio player and a controller wired to fakes. The
+ * Jest tests and the simulated-day benchmark both drive the controller through these.
+ */
 import type { LicenseRecord, NowPlayingRecord } from '../../api/records';
 import type {
   AudioLayer,
@@ -12,6 +15,7 @@ import {
   PlayerController,
   type AudioModeFlag,
   type PlayerControllerDeps,
+  type ResumeState,
 } from '../PlayerController';
 import { systemClock } from '../timing';
 
@@ -28,7 +32,7 @@ type Step = 'replace' | 'play' | 'pause';
 /** Does nothing by itself: tests report its status and move its position. */
 export class FakePlayer implements StreamPlayer {
   calls: string[] = [];
-  currentTime = 0;
+  private position = 0;
   playing = false;
   status: PlaybackStatus | null = null;
   lockScreen: LockScreenInfo[] = [];
@@ -36,6 +40,14 @@ export class FakePlayer implements StreamPlayer {
   released = false;
   private failing = new Set<Step>();
   private listeners = new Set<StatusListener>();
+
+  get currentTime(): number {
+    return this.position;
+  }
+
+  set currentTime(seconds: number) {
+    this.position = seconds;
+  }
 
   failOn(...steps: Step[]): void {
     this.failing = new Set(steps);
@@ -103,6 +115,23 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** The phone's stored player state, in memory; `failRead` makes the read reject. */
+export class FakeResumeStore {
+  stored: unknown = null;
+  writes: ResumeState[] = [];
+  failRead = false;
+
+  read = jest.fn(async () => {
+    if (this.failRead) throw new Error('storage unavailable');
+    return this.stored;
+  });
+
+  write = jest.fn((state: ResumeState) => {
+    this.stored = { ...state };
+    this.writes.push(state);
+  });
+}
+
 export type Harness = ReturnType<typeof makeController>;
 export type FakeHarness = Harness & { player: FakePlayer };
 
@@ -113,6 +142,8 @@ export function makeController(
     nowPlaying?: (key: string) => Promise<NowPlayingRecord>;
     audioMode?: AudioModeFlag;
     applyAudioMode?: () => Promise<void>;
+    resume?: FakeResumeStore;
+    random?: () => number;
     overrides?: Partial<PlayerControllerDeps>;
   } = {},
 ) {
@@ -124,6 +155,8 @@ export function makeController(
   const getNowPlaying = jest.fn(options.nowPlaying ?? (async () => ({}) as NowPlayingRecord));
   const poller = new NowPlayingPoller({ getNowPlaying, fade: jest.fn() });
   let appStateListener: ((s: string) => void) | null = null;
+  let networkListener: (() => void) | null = null;
+  const resume = options.resume ?? new FakeResumeStore();
   const deps: PlayerControllerDeps = {
     audio,
     poller,
@@ -144,8 +177,19 @@ export function makeController(
       openOwnSettingsPage: jest.fn(async () => undefined),
       applicationId: () => 'pl.brivana.mobile',
     },
+    batteryHintApplies: true,
     log: jest.fn(),
     audioMode: options.audioMode ?? { ready: false },
+    network: {
+      onReturn(l) {
+        networkListener = l;
+        return () => {
+          networkListener = null;
+        };
+      },
+    },
+    resume,
+    random: options.random ?? (() => 0.5),
     loadTrackPrefs: jest.fn(),
     ...options.overrides,
   };
@@ -158,7 +202,10 @@ export function makeController(
     getNowPlaying,
     state: () => controller.getState(),
     logs: () => (deps.log as jest.Mock).mock.calls.map((c) => c[0] as string),
+    resume,
     setAppState: (s: string) => appStateListener?.(s),
+    networkReturns: () => networkListener?.(),
+    hasNetworkListener: () => networkListener !== null,
     hasAppStateListener: () => appStateListener !== null,
   };
 }

@@ -1,0 +1,30 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { palette } from '../ui/palette';
+
+type Props = {
+  testID: string;
+  label: string;
+  icon: 'play-skip-back' | 'play-skip-forward';
+  onPress: () => void;
+};
+
+export function SkipButton({ testID, label, icon, onPress }: Props) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.skip}
+    >
+      <Ionicons name={icon} size={26} color={palette.text} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // 48 by size: the web ignores hitSlop.
+  skip: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
