@@ -66,7 +66,7 @@ async function answerAlert(page: Page, button: number): Promise<void> {
 /** The stack header's back control (react-native-web draws it as a button or a link). */
 async function back(page: Page, leaving: string): Promise<void> {
   await page
-    .getByLabel(/back$/i)
+    .getByLabel('Wstecz', { exact: true })
     .filter({ visible: true })
     .first()
     .click({ timeout: UI_TIMEOUT_MS });
