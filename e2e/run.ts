@@ -13,7 +13,7 @@ import { type BackendProcess, spawnBackend } from '../scripts/lib/backend';
 import { REPO_ROOT } from '../scripts/lib/paths';
 import { type StaticServer, startStaticServer } from '../scripts/lib/staticServer';
 import { buildWeb } from '../scripts/lib/webBuild';
-import { findChromium } from './chromium';
+import { resolveChromium } from './chromium';
 
 // One folder per run: several people may run the flows in one checkout at the same time.
 const RUN_DIR = path.join(REPO_ROOT, '.e2e-build', `run-${process.pid}`);
@@ -33,7 +33,7 @@ async function main(): Promise<number> {
   const args = process.argv.slice(2);
   let chromium: string;
   try {
-    chromium = findChromium();
+    chromium = await resolveChromium();
   } catch (err) {
     console.error((err as Error).message);
     return 1;
