@@ -4,7 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * The app sends its bearer token with every request, so a release build must talk HTTPS.
  * Loopback stays allowed for the local dev backend.
  */
-function isReleaseBuild(): boolean {
+export function isReleaseBuild(): boolean {
   return (
     process.env.APP_VARIANT === 'release' ||
     process.env.EAS_BUILD_PROFILE === 'production' ||

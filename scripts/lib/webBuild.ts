@@ -110,10 +110,33 @@ export async function buildWeb(options: {
       `web export failed (exit ${code}):\n${output.split('\n').slice(-40).join('\n')}`,
     );
   }
+  await preloadSignedInChunk(options.outDir);
   const stamp: Stamp = {
     apiBaseUrl: options.apiBaseUrl,
     qrBaseUrl: options.qrBaseUrl,
     inputsMtimeMs: mtime,
   };
   await writeFile(path.join(options.outDir, STAMP), JSON.stringify(stamp));
+}
+
+/** The web app's storage key of the session token (TOKEN_KEY of src/platform/secureStorage). */
+const TOKEN_STORAGE_KEY = 'jwt';
+const CHUNK_DIR = '_expo/static/js/web';
+
+/**
+ * The signed-in stack is a chunk the main bundle asks for only once it runs. With a stored
+ * session the page starts fetching it at once, beside the main bundle, instead of after it.
+ */
+export async function preloadSignedInChunk(outDir: string): Promise<void> {
+  const chunk = (await readdir(path.join(outDir, CHUNK_DIR))).find(
+    (f) => f.startsWith('MainStack-') && f.endsWith('.js'),
+  );
+  if (!chunk) return;
+  const file = path.join(outDir, 'index.html');
+  const html = await readFile(file, 'utf8');
+  const script =
+    `<script>try{if(localStorage.getItem(${JSON.stringify(TOKEN_STORAGE_KEY)})){` +
+    `var l=document.createElement('link');l.rel='preload';l.as='script';` +
+    `l.href=${JSON.stringify(`/${CHUNK_DIR}/${chunk}`)};document.head.appendChild(l)}}catch(e){}</script>`;
+  await writeFile(file, html.replace('</head>', `${script}</head>`));
 }
