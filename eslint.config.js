@@ -6,6 +6,13 @@ const ICONS_INDEX = {
   name: '@expo/vector-icons',
   message: "Import one family, e.g. '@expo/vector-icons/Feather'.",
 };
+// Native modules behave differently (or not at all) per platform: the thin layers in
+// src/platform/ and the audio layer are where that is handled. expo-status-bar is plain
+// JavaScript over React Native's StatusBar, and `expo` itself only registers the root.
+const NATIVE_EXPO_MODULES = {
+  group: ['expo-*', '!expo-status-bar'],
+  message: 'Native modules are used through src/platform/ (or the audio layer).',
+};
 const TEST_FILES = ['**/__tests__/**', '**/__fixtures__/**', '**/*.test.ts', '**/*.test.tsx'];
 
 module.exports = defineConfig([
@@ -20,9 +27,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // Native modules behave differently (or not at all) per platform: the thin layers in
-    // src/platform/ and the audio layer are where that is handled. expo-status-bar is plain
-    // JavaScript over React Native's StatusBar, and `expo` itself only registers the root.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/player/audio/**', 'src/api/**', ...TEST_FILES],
     rules: {
@@ -31,10 +35,7 @@ module.exports = defineConfig([
         {
           paths: [ICONS_INDEX],
           patterns: [
-            {
-              group: ['expo-*', '!expo-status-bar'],
-              message: 'Native modules are used through src/platform/ (or the audio layer).',
-            },
+            NATIVE_EXPO_MODULES,
             {
               group: ['**/api/client'],
               importNames: ['ApiClient'],
@@ -57,12 +58,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [ICONS_INDEX],
-          patterns: [
-            {
-              group: ['expo-*', '!expo-status-bar'],
-              message: 'Native modules are used through src/platform/.',
-            },
-          ],
+          patterns: [NATIVE_EXPO_MODULES],
         },
       ],
     },

@@ -3,8 +3,7 @@
  * a signed-in user) and the Android export (Hermes bundle and assets), each against a blank Expo
  * app with the same navigation shell, exported the same way from the same node_modules.
  */
-import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,6 +12,7 @@ import type { Browser } from 'playwright-core';
 
 import { REPO_ROOT } from '../scripts/lib/paths';
 import { startStaticServer } from '../scripts/lib/staticServer';
+import { expoExport } from '../scripts/lib/webBuild';
 import { newPhoneContext } from './lib/browser';
 
 const BLANK_APP: Record<string, string> = {
@@ -77,32 +77,6 @@ export const GOALS = {
 
 export type Platform = 'web' | 'android';
 
-/** `expo export` of the project in `cwd` for one platform; Metro's cache under `cacheDir`. */
-async function expoExport(
-  cwd: string,
-  platform: Platform,
-  outDir: string,
-  cacheDir: string,
-): Promise<void> {
-  await mkdir(cacheDir, { recursive: true });
-  const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
-  const child = spawn(expo, ['export', '--platform', platform, '--output-dir', outDir], {
-    cwd,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cacheDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-  child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-  const code = await new Promise<number | null>((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', resolve);
-  });
-  if (code !== 0) {
-    throw new Error(`${platform} export of ${cwd} failed (exit ${code}):\n${output.slice(-3000)}`);
-  }
-}
-
 /** Exports the blank app into `outDir`; its project lives in a temporary folder meanwhile. */
 export async function buildBlankApp(outDir: string, platform: Platform = 'web'): Promise<void> {
   const project = await mkdtemp(path.join(os.tmpdir(), 'brivana-blank-'));
@@ -111,7 +85,12 @@ export async function buildBlankApp(outDir: string, platform: Platform = 'web'):
       await writeFile(path.join(project, name), text);
     }
     await symlink(path.join(REPO_ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-    await expoExport(project, platform, outDir, path.join(project, '.metro-cache'));
+    await expoExport({
+      cwd: project,
+      platform,
+      outDir,
+      cacheDir: path.join(project, '.metro-cache'),
+    });
   } finally {
     await rm(project, { recursive: true, force: true });
   }
@@ -119,7 +98,7 @@ export async function buildBlankApp(outDir: string, platform: Platform = 'web'):
 
 /** Exports this app for Android (the Hermes bytecode bundle and its assets) into `outDir`. */
 export async function buildAndroidApp(outDir: string, cacheDir: string): Promise<void> {
-  await expoExport(REPO_ROOT, 'android', outDir, cacheDir);
+  await expoExport({ cwd: REPO_ROOT, platform: 'android', outDir, cacheDir });
 }
 
 export type AndroidSize = { hermesBytes: number; assetBytes: number; assetFiles: number };

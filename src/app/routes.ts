@@ -54,15 +54,10 @@ export const AUTH_ROUTE_PATHS = {
   Register: 'rejestracja',
 } as const satisfies Record<AuthRouteName, string>;
 
-/** Browser tab titles, also for the screens whose header is hidden. */
+/** Browser tab titles: the header titles, and names for the screens whose header is hidden. */
 export const DOCUMENT_TITLES = {
+  ...MAIN_ROUTE_TITLES,
+  ...AUTH_ROUTE_TITLES,
   Player: 'Odtwarzacz',
-  Profile: 'Profil',
-  Stats: 'Statystyki',
-  Lokale: 'Moje lokale',
-  MojeUtwory: 'Moje utwory',
-  QR: 'Kod QR',
-  JakPodlaczyc: 'Jak podłączyć',
   Login: 'Logowanie',
-  Register: 'Rejestracja',
 } as const satisfies Record<MainRouteName | AuthRouteName, string>;
