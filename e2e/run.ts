@@ -77,7 +77,7 @@ async function main(): Promise<number> {
         BRIVANA_TEST_MODE: '1',
       },
     });
-    console.log(`e2e: backend ${backend.url} (pid ${backend.pid}), web ${web.url}`);
+    console.log(`e2e: backend ${backend.url} (pid ${backend.pid}), web ${web.url}, ${chromium}`);
 
     const started = Date.now();
     // The backend's port is new each run, so its bundle needs a Metro cache of its own.
