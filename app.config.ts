@@ -4,7 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * The app sends its bearer token with every request, so a release build must talk HTTPS.
  * Loopback stays allowed for the local dev backend.
  */
-function isReleaseBuild(): boolean {
+export function isReleaseBuild(): boolean {
   return (
     process.env.APP_VARIANT === 'release' ||
     process.env.EAS_BUILD_PROFILE === 'production' ||
@@ -14,8 +14,12 @@ function isReleaseBuild(): boolean {
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
+/** Throws unless `value` is an address a release build may use. */
 export function checkBaseUrl(name: string, value: string | undefined): void {
-  if (!value) return; // defaults to the loopback dev backend
+  // Unset, the app would fall back to the loopback dev backend: no release is meant for that.
+  if (!value) {
+    throw new Error(`${name} must be set to the service's https:// address in a release build.`);
+  }
   let url: URL;
   try {
     url = new URL(value);
@@ -56,7 +60,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
       ],
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', lang: 'pl' },
     plugins: [
       [
         'expo-audio',

@@ -1,6 +1,20 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The package index pulls every icon family (and its font) into the build.
+const ICONS_INDEX = {
+  name: '@expo/vector-icons',
+  message: "Import one family, e.g. '@expo/vector-icons/Feather'.",
+};
+// Native modules behave differently (or not at all) per platform: the thin layers in
+// src/platform/ and the audio layer are where that is handled. expo-status-bar is plain
+// JavaScript over React Native's StatusBar, and `expo` itself only registers the root.
+const NATIVE_EXPO_MODULES = {
+  group: ['expo-*', '!expo-status-bar'],
+  message: 'Native modules are used through src/platform/ (or the audio layer).',
+};
+const TEST_FILES = ['**/__tests__/**', '**/__fixtures__/**', '**/*.test.ts', '**/*.test.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -9,23 +23,49 @@ module.exports = defineConfig([
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
-      // The package index pulls every icon family (and its font) into the build.
+      'no-restricted-imports': ['error', { paths: [ICONS_INDEX] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/player/audio/**', 'src/api/**', ...TEST_FILES],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [ICONS_INDEX],
+          patterns: [
+            NATIVE_EXPO_MODULES,
             {
-              name: '@expo/vector-icons',
-              message: "Import one family, e.g. '@expo/vector-icons/Feather'.",
+              group: ['**/api/client'],
+              importNames: ['ApiClient'],
+              message: 'Backend calls live in src/api/; call them from there.',
             },
           ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Requests go through the API client in src/api/.' },
+      ],
+    },
+  },
+  {
+    files: ['src/api/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [ICONS_INDEX],
+          patterns: [NATIVE_EXPO_MODULES],
         },
       ],
     },
   },
   {
     // Jest module factories may only reach modules through require().
-    files: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'jest/**'],
+    files: [...TEST_FILES, 'jest/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -1,9 +1,9 @@
 /**
- * Gzipped web JS and time to the first screen: the app's sign-in screen against a blank Expo
+ * Gzipped web JS, time to the first screen (the sign-in form, and the player's play button for
+ * a signed-in user) and the Android export (Hermes bundle and assets), each against a blank Expo
  * app with the same navigation shell, exported the same way from the same node_modules.
  */
-import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,6 +12,7 @@ import type { Browser } from 'playwright-core';
 
 import { REPO_ROOT } from '../scripts/lib/paths';
 import { startStaticServer } from '../scripts/lib/staticServer';
+import { expoExport } from '../scripts/lib/webBuild';
 import { newPhoneContext } from './lib/browser';
 
 const BLANK_APP: Record<string, string> = {
@@ -65,34 +66,59 @@ export default function App() {
 `,
 };
 
+/** The goals of the lean build, each checked in the same run as its comparison. */
+export const GOALS = {
+  webJsRatio: 1.1,
+  coldStartRatio: 1.15,
+  firstSoundRatio: 1.25,
+  androidAssetBytes: 0.6 * 1024 * 1024,
+  hermesBundleBytes: 2.5 * 1024 * 1024,
+};
+
+export type Platform = 'web' | 'android';
+
 /** Exports the blank app into `outDir`; its project lives in a temporary folder meanwhile. */
-export async function buildBlankApp(outDir: string): Promise<void> {
+export async function buildBlankApp(outDir: string, platform: Platform = 'web'): Promise<void> {
   const project = await mkdtemp(path.join(os.tmpdir(), 'brivana-blank-'));
   try {
     for (const [name, text] of Object.entries(BLANK_APP)) {
       await writeFile(path.join(project, name), text);
     }
     await symlink(path.join(REPO_ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-    const cacheDir = path.join(project, '.metro-cache');
-    await mkdir(cacheDir);
-    const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
+    await expoExport({
       cwd: project,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cacheDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      platform,
+      outDir,
+      cacheDir: path.join(project, '.metro-cache'),
     });
-    let output = '';
-    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-    const code = await new Promise<number | null>((resolve, reject) => {
-      child.once('error', reject);
-      child.once('exit', resolve);
-    });
-    if (code !== 0)
-      throw new Error(`blank app export failed (exit ${code}):\n${output.slice(-3000)}`);
   } finally {
     await rm(project, { recursive: true, force: true });
   }
+}
+
+/** Exports this app for Android (the Hermes bytecode bundle and its assets) into `outDir`. */
+export async function buildAndroidApp(outDir: string, cacheDir: string): Promise<void> {
+  await expoExport({ cwd: REPO_ROOT, platform: 'android', outDir, cacheDir });
+}
+
+export type AndroidSize = { hermesBytes: number; assetBytes: number; assetFiles: number };
+
+/** The Hermes bundle(s) and every asset file of an Android export. */
+export async function androidExportSize(exportDir: string): Promise<AndroidSize> {
+  const size: AndroidSize = { hermesBytes: 0, assetBytes: 0, assetFiles: 0 };
+  const walk = async (dir: string): Promise<void> => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) await walk(file);
+      else if (entry.name.endsWith('.hbc')) size.hermesBytes += (await stat(file)).size;
+      else if (path.relative(exportDir, file).startsWith(`assets${path.sep}`)) {
+        size.assetBytes += (await stat(file)).size;
+        size.assetFiles += 1;
+      }
+    }
+  };
+  await walk(exportDir);
+  return size;
 }
 
 export type JsSize = { files: number; rawBytes: number; gzipBytes: number };
@@ -126,10 +152,12 @@ export async function coldStarts(
   url: string,
   selector: string,
   runs: number,
+  /** A stored session, as a sign-in would have left it. */
+  token?: string,
 ): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i <= runs; i++) {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser, { token, origin: new URL(url).origin });
     try {
       const page = await context.newPage();
       await page.addInitScript((sel: string) => {

@@ -16,7 +16,16 @@ import type { Browser } from 'playwright-core';
 
 import { REPO_ROOT } from '../scripts/lib/paths';
 import { RECONNECT_BASE_DELAY_MS } from '../src/player/timing';
-import { buildBlankApp, coldStarts, serveBuild, webJsSize } from './bundle';
+import {
+  type AndroidSize,
+  androidExportSize,
+  buildAndroidApp,
+  buildBlankApp,
+  coldStarts,
+  GOALS,
+  serveBuild,
+  webJsSize,
+} from './bundle';
 import { type DayResult, simulateDay } from './day';
 import { measureFirstSound, type FirstSoundResult } from './firstSound';
 import { BenchApi } from './lib/api';
@@ -164,24 +173,60 @@ type Bundle = {
   app: { gzipBytes: number; rawBytes: number; files: number };
   blank: { gzipBytes: number; rawBytes: number; files: number };
   appStartMs: number[];
+  appPlayerStartMs: number[];
   blankStartMs: number[];
+  android: { app: AndroidSize; blank: AndroidSize };
 };
+
+/** "within"/"MISSED" against a goal, so a run shows at once which goals it meets. */
+const goalText = (value: number, goal: number, shown: string) =>
+  `goal ≤ ${shown}: ${value <= goal ? 'within' : 'MISSED'}`;
 
 function bundleRows(b: Bundle): Row[] {
   const appStart = median(b.appStartMs);
+  const playerStart = median(b.appPlayerStartMs);
   const blankStart = median(b.blankStartMs);
+  const { app, blank } = b.android;
   return [
     {
       figure: 'Web JS, gzipped',
       measured: kilobytes(b.app.gzipBytes),
-      against: `blank Expo app ${kilobytes(b.blank.gzipBytes)}`,
+      against:
+        `blank Expo app ${kilobytes(b.blank.gzipBytes)}; ` +
+        goalText(b.app.gzipBytes / b.blank.gzipBytes, GOALS.webJsRatio, `${GOALS.webJsRatio}×`),
       ratio: ratio(b.app.gzipBytes, b.blank.gzipBytes),
     },
     {
       figure: `Cold start to sign-in screen (median of ${b.appStartMs.length})`,
       measured: `${appStart.toFixed(0)} ms`,
-      against: `blank Expo app ${blankStart.toFixed(0)} ms`,
+      against:
+        `blank Expo app ${blankStart.toFixed(0)} ms; ` +
+        goalText(appStart / blankStart, GOALS.coldStartRatio, `${GOALS.coldStartRatio}×`),
       ratio: ratio(appStart, blankStart),
+    },
+    {
+      figure: `Cold start to the play button, signed in (median of ${b.appPlayerStartMs.length})`,
+      measured: `${playerStart.toFixed(0)} ms`,
+      against:
+        `blank Expo app ${blankStart.toFixed(0)} ms; ` +
+        goalText(playerStart / blankStart, GOALS.coldStartRatio, `${GOALS.coldStartRatio}×`),
+      ratio: ratio(playerStart, blankStart),
+    },
+    {
+      figure: 'Android export: Hermes bundle',
+      measured: mb(app.hermesBytes),
+      against:
+        `blank Expo app ${mb(blank.hermesBytes)}; ` +
+        goalText(app.hermesBytes, GOALS.hermesBundleBytes, mb(GOALS.hermesBundleBytes)),
+      ratio: ratio(app.hermesBytes, blank.hermesBytes),
+    },
+    {
+      figure: `Android export: assets (${app.assetFiles} files)`,
+      measured: mb(app.assetBytes),
+      against:
+        `blank Expo app ${mb(blank.assetBytes)} (${blank.assetFiles} files); ` +
+        goalText(app.assetBytes, GOALS.androidAssetBytes, mb(GOALS.androidAssetBytes)),
+      ratio: ratio(app.assetBytes, blank.assetBytes),
     },
   ];
 }
@@ -193,7 +238,9 @@ function firstSoundRows(r: FirstSoundResult): Row[] {
     {
       figure: `First sound, tap to position moving (median of ${r.appMs.length})`,
       measured: `${app.toFixed(0)} ms`,
-      against: `bare <audio> ${bare.toFixed(0)} ms`,
+      against:
+        `bare <audio> ${bare.toFixed(0)} ms; ` +
+        goalText(app / bare, GOALS.firstSoundRatio, `${GOALS.firstSoundRatio}×`),
       ratio: ratio(app, bare),
     },
   ];
@@ -320,9 +367,13 @@ function details(results: {
       '### Bundle and cold start',
       '',
       `- app: ${b.app.files} JS file(s), ${kilobytes(b.app.rawBytes)} raw, ${kilobytes(b.app.gzipBytes)} gzipped; ` +
-        `cold starts ${b.appStartMs.map((m) => m.toFixed(0)).join(', ')} ms`,
+        `cold starts ${b.appStartMs.map((m) => m.toFixed(0)).join(', ')} ms, signed in to the ` +
+        `play button ${b.appPlayerStartMs.map((m) => m.toFixed(0)).join(', ')} ms`,
       `- blank: ${b.blank.files} JS file(s), ${kilobytes(b.blank.rawBytes)} raw, ${kilobytes(b.blank.gzipBytes)} gzipped; ` +
         `cold starts ${b.blankStartMs.map((m) => m.toFixed(0)).join(', ')} ms`,
+      `- Android: app Hermes bundle ${b.android.app.hermesBytes} bytes, ${b.android.app.assetFiles} ` +
+        `assets ${b.android.app.assetBytes} bytes; blank ${b.android.blank.hermesBytes} bytes, ` +
+        `${b.android.blank.assetFiles} assets ${b.android.blank.assetBytes} bytes`,
       '',
     );
   }
@@ -409,11 +460,28 @@ async function main(): Promise<number> {
       await buildBlankApp(blankDir);
       const blankServer = await serveBuild(blankDir);
       servers.push(blankServer);
+      log('Android exports, app and blank …');
+      const androidDir = path.join(workDir, 'android');
+      await buildAndroidApp(path.join(androidDir, 'app'), path.join(androidDir, 'app-cache'));
+      await buildBlankApp(path.join(androidDir, 'blank'), 'android');
+      const android = {
+        app: await androidExportSize(path.join(androidDir, 'app')),
+        blank: await androidExportSize(path.join(androidDir, 'blank')),
+      };
       log('cold starts …');
+      const token = await new BenchApi(stack.backendUrl).signIn();
       results.bundle = {
         app: await webJsSize(stack.buildDir),
         blank: await webJsSize(blankDir),
+        android,
         appStartMs: await coldStarts(browser, stack.webUrl, '[data-testid="login-email"]', runs),
+        appPlayerStartMs: await coldStarts(
+          browser,
+          stack.webUrl,
+          '[data-testid="player-play"]',
+          runs,
+          token,
+        ),
         blankStartMs: await coldStarts(
           browser,
           blankServer.url,

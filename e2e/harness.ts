@@ -28,7 +28,7 @@ import { after } from 'node:test';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 
 import { type ApiAnswer, createBackendClient, demoAccount, otherAccount } from './backendClient';
-import { CHROMIUM_FLAGS, findChromium } from './chromium';
+import { chromiumArgs, findChromium } from './chromium';
 
 function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the flows through \`npm run test:e2e\``);
@@ -48,11 +48,15 @@ let browserPromise: Promise<Browser> | null = null;
 const contexts = new Set<BrowserContext>();
 
 export function browser(): Promise<Browser> {
-  browserPromise ??= chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_FLAGS,
-    headless: true,
-  });
+  browserPromise ??= (async () => {
+    // e2e/run.ts has put the Chromium it found into CHROMIUM_PATH.
+    const executablePath = findChromium();
+    return chromium.launch({
+      executablePath,
+      args: await chromiumArgs(executablePath),
+      headless: true,
+    });
+  })();
   return browserPromise;
 }
 

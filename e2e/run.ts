@@ -13,7 +13,7 @@ import { type BackendProcess, spawnBackend } from '../scripts/lib/backend';
 import { REPO_ROOT } from '../scripts/lib/paths';
 import { type StaticServer, startStaticServer } from '../scripts/lib/staticServer';
 import { buildWeb } from '../scripts/lib/webBuild';
-import { findChromium } from './chromium';
+import { resolveChromium } from './chromium';
 
 // One folder per run: several people may run the flows in one checkout at the same time.
 const RUN_DIR = path.join(REPO_ROOT, '.e2e-build', `run-${process.pid}`);
@@ -36,7 +36,7 @@ async function main(): Promise<number> {
   const args = process.argv.slice(2);
   let chromium: string;
   try {
-    chromium = findChromium();
+    chromium = await resolveChromium();
   } catch (err) {
     console.error((err as Error).message);
     return 1;
@@ -80,7 +80,7 @@ async function main(): Promise<number> {
         BRIVANA_TEST_MODE: '1',
       },
     });
-    console.log(`e2e: backend ${backend.url} (pid ${backend.pid}), web ${web.url}`);
+    console.log(`e2e: backend ${backend.url} (pid ${backend.pid}), web ${web.url}, ${chromium}`);
 
     const started = Date.now();
     // The backend's port is new each run, so its bundle needs a Metro cache of its own.

@@ -66,7 +66,7 @@ async function answerAlert(page: Page, button: number): Promise<void> {
 /** The stack header's back control (react-native-web draws it as a button or a link). */
 async function back(page: Page, leaving: string): Promise<void> {
   await page
-    .getByLabel(/back$/i)
+    .getByLabel('Wstecz', { exact: true })
     .filter({ visible: true })
     .first()
     .click({ timeout: UI_TIMEOUT_MS });
@@ -114,11 +114,8 @@ async function player(page: Page, camera: Camera): Promise<void> {
   await show(page, 'player-play');
   await camera.shoot(page, 'player');
 
+  // The battery hint is an Android setting: the browser plays without it.
   await tap(page, 'player-play');
-  // The battery hint follows the first play.
-  await show(page, 'alert');
-  await camera.shoot(page, 'battery-hint');
-  await answerAlert(page, 0);
   await page.waitForFunction(
     () => {
       const status = document.querySelector('[data-testid="player-status"]')?.textContent ?? '';

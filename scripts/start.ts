@@ -8,6 +8,7 @@ import path from 'node:path';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/config';
 import { type BackendProcess, spawnBackend } from './lib/backend';
 import { REPO_ROOT } from './lib/paths';
+import { busyPortLine, portInUse } from './lib/ports';
 import { type StaticServer, startStaticServer } from './lib/staticServer';
 import { buildWeb, bundleKey, isBuildCurrent } from './lib/webBuild';
 
@@ -17,6 +18,15 @@ const WEB_PORT = Number(process.env.BRIVANA_WEB_PORT ?? 8081);
 const DIST = path.join(REPO_ROOT, 'dist');
 
 async function main() {
+  for (const [port, setting] of [
+    [BACKEND_PORT, 'BRIVANA_PORT'],
+    [WEB_PORT, 'BRIVANA_WEB_PORT'],
+  ] as const) {
+    if (await portInUse(HOST, port)) {
+      console.error(busyPortLine(HOST, port, setting));
+      process.exit(1);
+    }
+  }
   const backendUrl = process.env.BRIVANA_PUBLIC_URL ?? `http://${HOST}:${BACKEND_PORT}`;
   const webOrigin = `http://${HOST}:${WEB_PORT}`;
   const webOrigins = [webOrigin, `http://localhost:${WEB_PORT}`];

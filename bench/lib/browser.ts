@@ -6,12 +6,17 @@
  */
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 
-import { CHROMIUM_FLAGS, findChromium } from '../../e2e/chromium';
+import { chromiumArgs, resolveChromium } from '../../e2e/chromium';
 
 export const PHONE_VIEWPORT = { width: 411, height: 860 };
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS, headless: true });
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = await resolveChromium();
+  return chromium.launch({
+    executablePath,
+    args: await chromiumArgs(executablePath),
+    headless: true,
+  });
 }
 
 /** Epoch milliseconds, comparable with Date.now() in this process. */

@@ -23,7 +23,7 @@ async function openProfile(page: Page): Promise<void> {
 
 async function leaveProfile(page: Page): Promise<void> {
   // The header's back control is a button or, once the stack has a route to link to, a link.
-  await page.getByLabel(/back$/i).click();
+  await page.getByLabel('Wstecz', { exact: true }).click();
   await byTestId(page, 'screen-Profile').waitFor({ state: 'detached' });
 }
 

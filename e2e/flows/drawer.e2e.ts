@@ -84,7 +84,7 @@ test('drawer: announcements with the unread count, profile and back, sign-out', 
   await openDrawerItem(page, 'Profile');
   await byTestId(page, 'screen-Profile').waitFor();
   // The stack header's back control (react-native-web draws it as a link).
-  await page.getByLabel(/back$/i).click();
+  await page.getByLabel('Wstecz', { exact: true }).click();
   await byTestId(page, 'screen-Profile').waitFor({ state: 'detached' });
   await byTestId(page, 'player-menu').waitFor();
   // The player stayed alive underneath: its count is still the one it learnt.

@@ -65,33 +65,22 @@ export function bundleKey(apiBaseUrl: string, qrBaseUrl: string): string {
   return createHash('sha256').update(`${apiBaseUrl}\n${qrBaseUrl}`).digest('hex').slice(0, 16);
 }
 
-export async function buildWeb(options: {
+/** `expo export` of the project in `cwd` for one platform; throws with the output's end. */
+export async function expoExport(options: {
+  cwd: string;
+  platform: 'web' | 'android';
   outDir: string;
-  apiBaseUrl: string;
-  qrBaseUrl: string;
-  /**
-   * Metro's transform cache for this build. Babel inlines the EXPO_PUBLIC_* values, but
-   * Metro's cache key ignores them, so a cache shared with builds for other addresses hands
-   * back bundles with those addresses. Give each set of values a cache of its own.
-   */
+  /** Metro keeps its cache under the temporary folder: this one. */
   cacheDir: string;
+  env?: Record<string, string>;
   echo?: boolean;
 }): Promise<void> {
-  // Taken before the build so that an edit made while it runs still counts as newer.
-  const mtime = await inputsMtime();
   await mkdir(options.cacheDir, { recursive: true });
   const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
-  const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', options.outDir], {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      // Metro keeps its cache under the temporary folder.
-      TMPDIR: options.cacheDir,
-      EXPO_PUBLIC_API_BASE_URL: options.apiBaseUrl,
-      EXPO_PUBLIC_QR_SERVICE_BASE_URL: options.qrBaseUrl,
-    },
+  const args = ['export', '--platform', options.platform, '--output-dir', options.outDir];
+  const child = spawn(expo, args, {
+    cwd: options.cwd,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: options.cacheDir, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -106,14 +95,63 @@ export async function buildWeb(options: {
     child.once('exit', resolve);
   });
   if (code !== 0) {
-    throw new Error(
-      `web export failed (exit ${code}):\n${output.split('\n').slice(-40).join('\n')}`,
-    );
+    const tail = output.split('\n').slice(-40).join('\n');
+    throw new Error(`${options.platform} export of ${options.cwd} failed (exit ${code}):\n${tail}`);
   }
+}
+
+export async function buildWeb(options: {
+  outDir: string;
+  apiBaseUrl: string;
+  qrBaseUrl: string;
+  /**
+   * Metro's transform cache for this build. Babel inlines the EXPO_PUBLIC_* values, but
+   * Metro's cache key ignores them, so a cache shared with builds for other addresses hands
+   * back bundles with those addresses. Give each set of values a cache of its own.
+   */
+  cacheDir: string;
+  echo?: boolean;
+}): Promise<void> {
+  // Taken before the build so that an edit made while it runs still counts as newer.
+  const mtime = await inputsMtime();
+  await expoExport({
+    cwd: REPO_ROOT,
+    platform: 'web',
+    outDir: options.outDir,
+    cacheDir: options.cacheDir,
+    env: {
+      EXPO_PUBLIC_API_BASE_URL: options.apiBaseUrl,
+      EXPO_PUBLIC_QR_SERVICE_BASE_URL: options.qrBaseUrl,
+    },
+    echo: options.echo,
+  });
+  await preloadSignedInChunk(options.outDir);
   const stamp: Stamp = {
     apiBaseUrl: options.apiBaseUrl,
     qrBaseUrl: options.qrBaseUrl,
     inputsMtimeMs: mtime,
   };
   await writeFile(path.join(options.outDir, STAMP), JSON.stringify(stamp));
+}
+
+/** The web app's storage key of the session token (TOKEN_KEY of src/platform/secureStorage). */
+const TOKEN_STORAGE_KEY = 'jwt';
+const CHUNK_DIR = '_expo/static/js/web';
+
+/**
+ * The signed-in stack is a chunk the main bundle asks for only once it runs. With a stored
+ * session the page starts fetching it at once, beside the main bundle, instead of after it.
+ */
+export async function preloadSignedInChunk(outDir: string): Promise<void> {
+  const chunk = (await readdir(path.join(outDir, CHUNK_DIR))).find(
+    (f) => f.startsWith('MainStack-') && f.endsWith('.js'),
+  );
+  if (!chunk) return;
+  const file = path.join(outDir, 'index.html');
+  const html = await readFile(file, 'utf8');
+  const script =
+    `<script>try{if(localStorage.getItem(${JSON.stringify(TOKEN_STORAGE_KEY)})){` +
+    `var l=document.createElement('link');l.rel='preload';l.as='script';` +
+    `l.href=${JSON.stringify(`/${CHUNK_DIR}/${chunk}`)};document.head.appendChild(l)}}catch(e){}</script>`;
+  await writeFile(file, html.replace('</head>', `${script}</head>`));
 }

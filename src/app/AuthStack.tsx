@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { headerBackOptions } from './headerBack';
 import { palette } from '../ui/palette';
 import { AUTH_ROUTE_TITLES, type AuthStackParamList } from './routes';
 import { LoginScreen } from '../screens/auth/LoginScreen';
@@ -14,13 +15,14 @@ export function AuthStack() {
   return (
     <Stack.Navigator
       initialRouteName="Login"
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
+        ...headerBackOptions(navigation.goBack),
         headerStyle: { backgroundColor: palette.background },
         headerTintColor: palette.accent,
         headerTitleStyle: { color: palette.text, fontWeight: '700' },
         headerShadowVisible: false,
         contentStyle: { backgroundColor: palette.background },
-      }}
+      })}
     >
       {ROUTES.map((name) => {
         const title = AUTH_ROUTE_TITLES[name];

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { headerBackOptions } from './headerBack';
 import { palette } from '../ui/palette';
 import { MAIN_ROUTE_TITLES, type MainStackParamList } from './routes';
 import { PlayerScreen } from '../player/PlayerScreen';
@@ -28,14 +29,15 @@ export function MainStack() {
   return (
     <Stack.Navigator
       initialRouteName="Player"
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
+        ...headerBackOptions(navigation.goBack),
         headerStyle: { backgroundColor: palette.headerBar },
         headerTintColor: palette.accent,
         headerTitleStyle: { color: palette.text, fontWeight: '700', fontSize: 16 },
         headerShadowVisible: false,
         headerBackButtonDisplayMode: 'minimal',
         contentStyle: { backgroundColor: palette.background },
-      }}
+      })}
     >
       {ROUTES.map((name) => {
         const title = MAIN_ROUTE_TITLES[name];

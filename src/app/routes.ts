@@ -11,7 +11,8 @@ export type MainStackParamList = {
 };
 
 export type AuthStackParamList = {
-  Login: undefined;
+  /** `next`: the signed-in path asked for before there was a session. */
+  Login: { next?: string } | undefined;
   Register: undefined;
 };
 
@@ -36,3 +37,27 @@ export const AUTH_ROUTE_TITLES = {
   Login: null,
   Register: 'Rejestracja',
 } as const satisfies Record<AuthRouteName, string | null>;
+
+/** Each screen's own address on the web. */
+export const MAIN_ROUTE_PATHS = {
+  Player: '',
+  Profile: 'profil',
+  Stats: 'statystyki',
+  Lokale: 'lokale',
+  MojeUtwory: 'moje-utwory',
+  QR: 'kod-qr',
+  JakPodlaczyc: 'jak-podlaczyc',
+} as const satisfies Record<MainRouteName, string>;
+
+export const AUTH_ROUTE_PATHS = {
+  Login: 'logowanie',
+  Register: 'rejestracja',
+} as const satisfies Record<AuthRouteName, string>;
+
+/** Browser tab titles: the header titles, and names for the screens whose header is hidden. */
+export const DOCUMENT_TITLES = {
+  ...MAIN_ROUTE_TITLES,
+  ...AUTH_ROUTE_TITLES,
+  Player: 'Odtwarzacz',
+  Login: 'Logowanie',
+} as const satisfies Record<MainRouteName | AuthRouteName, string>;

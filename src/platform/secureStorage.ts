@@ -24,6 +24,19 @@ export async function readSecure(key: string): Promise<string | null> {
   }
 }
 
+/**
+ * The stored value when the platform can read it without waiting (localStorage on the web),
+ * undefined when only the asynchronous read can tell.
+ */
+export function readSecureNow(key: string): string | null | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  try {
+    return webStorage()?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export async function writeSecure(key: string, value: string): Promise<void> {
   try {
     if (Platform.OS === 'web') webStorage()?.setItem(key, value);

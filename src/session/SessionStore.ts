@@ -2,7 +2,13 @@ import { create } from 'zustand';
 
 import { logoutRequest } from '../api/backend';
 import { forgetDeviceState } from '../platform/deviceState';
-import { deleteSecure, readSecure, TOKEN_KEY, writeSecure } from '../platform/secureStorage';
+import {
+  deleteSecure,
+  readSecure,
+  readSecureNow,
+  TOKEN_KEY,
+  writeSecure,
+} from '../platform/secureStorage';
 
 export const LOGOUT_WAIT_MS = 2000;
 
@@ -14,9 +20,13 @@ type SessionState = {
   logout: () => Promise<void>;
 };
 
+// Where the token can be read at once (the web), the gate has nothing to wait for: one render
+// pass fewer before the first screen.
+const storedAtStart = readSecureNow(TOKEN_KEY);
+
 export const useSessionStore = create<SessionState>()((set) => ({
-  jwt: null,
-  isLoading: true,
+  jwt: storedAtStart ? storedAtStart : null,
+  isLoading: storedAtStart === undefined,
 
   hydrate: async () => {
     const stored = await readSecure(TOKEN_KEY);

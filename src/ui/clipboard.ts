@@ -1,11 +1,10 @@
-import * as Clipboard from 'expo-clipboard';
-
 import { showAlert } from '../platform/alert';
+import { writeClipboard } from '../platform/clipboard';
 
 /** Copies when the clipboard is there; never fails and never tells the user. */
 export async function safeCopy(text: string): Promise<boolean> {
   try {
-    return (await Clipboard.setStringAsync(text)) !== false;
+    return await writeClipboard(text);
   } catch {
     return false;
   }

@@ -14,7 +14,13 @@ import {
   venueStreamSource,
   type VenueChoiceDeps,
 } from '../venueChoice';
-import { deferred, LICENSE, makeController, STATUS, type FakeHarness } from '../testing/playerFakes';
+import {
+  deferred,
+  LICENSE,
+  makeController,
+  STATUS,
+  type FakeHarness,
+} from '../testing/playerFakes';
 
 jest.mock('../../api/client', () => ({
   ...jest.requireActual('../../api/client'),

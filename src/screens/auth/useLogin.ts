@@ -1,4 +1,3 @@
-import * as Linking from 'expo-linking';
 import { useRef, useState } from 'react';
 
 import { login } from '../../api/backend';
@@ -6,6 +5,7 @@ import { errorText } from '../../api/errors';
 import { textOr } from '../../api/missing';
 import { showAlert } from '../../platform/alert';
 import { openAuthSession } from '../../platform/browser';
+import { appUrl } from '../../platform/links';
 import { SessionStore } from '../../session/SessionStore';
 import { CONNECTION_FAILED, type OAuthProvider, providerSignInUrl, queryParam } from './signIn';
 
@@ -49,7 +49,7 @@ export function useLogin() {
     oauthRunning.current = true;
     setOauthProvider(provider);
     try {
-      const redirect = Linking.createURL('auth');
+      const redirect = appUrl('auth');
       const result = await openAuthSession(providerSignInUrl(provider, redirect), redirect);
       // Closing the page or cancelling is the user's choice and needs no message.
       if (result.type !== 'success' || !result.url) return;

@@ -1,0 +1,68 @@
+import { documentTitle, pathForState, stateAfterSwitch, stateForPath } from '../linking';
+
+/** The stack's routes an address opens, top last, with the top's params when it has any. */
+function routes(path: string, signedIn: boolean) {
+  const state = stateForPath(path, signedIn);
+  if (!state) return undefined;
+  return state.routes.map((r) => (r.params ? [r.name, r.params] : r.name));
+}
+
+describe('addresses of the screens', () => {
+  test.each([
+    ['/', true, ['Player']],
+    ['/profil', true, ['Player', 'Profile']],
+    ['/statystyki', true, ['Player', 'Stats']],
+    ['/lokale', true, ['Player', 'Lokale']],
+    ['/moje-utwory', true, ['Player', 'MojeUtwory']],
+    ['/kod-qr', true, ['Player', 'QR']],
+    ['/jak-podlaczyc', true, ['Player', 'JakPodlaczyc']],
+    ['/logowanie', false, ['Login']],
+    ['/rejestracja', false, ['Login', 'Register']],
+    // No session: a signed-in screen asks for sign-in and remembers where it was going.
+    ['/lokale', false, [['Login', { next: '/lokale' }]]],
+    ['/', false, ['Login']],
+    // A session: sign-in addresses go where was asked, or to the player.
+    ['/logowanie', true, ['Player']],
+    ['/rejestracja', true, ['Player']],
+    ['/logowanie?next=%2Fkod-qr', true, ['Player', 'QR']],
+    // Only a screen of the app counts as a destination.
+    ['/logowanie?next=https%3A%2F%2Fevil.example', true, ['Player']],
+    ['/logowanie?next=%2Fnie-ma', true, ['Player']],
+    // The sign-in popup's return address and unknown ones open the stack's first screen.
+    ['/auth', true, undefined],
+    ['/auth?jwt=abc', false, undefined],
+    ['/nie-ma-takiej', false, undefined],
+  ])('%s (signed in: %s)', (path, signedIn, expected) => {
+    expect(routes(path, signedIn)).toEqual(expected);
+  });
+
+  test.each([
+    [{ routes: [{ name: 'Player' }] }, '/'],
+    [{ routes: [{ name: 'Player' }, { name: 'Lokale' }], index: 1 }, '/lokale'],
+    [{ routes: [{ name: 'Login', params: { next: '/lokale' } }] }, '/logowanie?next=%2Flokale'],
+    [{ routes: [{ name: 'Login' }, { name: 'Register' }], index: 1 }, '/rejestracja'],
+  ])('the address written for %j is %s', (state, path) => {
+    expect(pathForState(state as never)).toBe(path);
+  });
+
+  test.each([
+    ['/logowanie?next=%2Flokale', true, ['Player', 'Lokale']],
+    ['/logowanie', true, ['Player']],
+    [null, true, ['Player']],
+    // The crash screen's retry reopens the first screen, not the address it failed at.
+    ['/profil', true, ['Player']],
+    // A sign-out never remembers the screen it left.
+    ['/profil', false, ['Login']],
+  ])('after a switch at %s (signed in: %s) the stack opens at %j', (path, signedIn, expected) => {
+    expect(stateAfterSwitch(path, signedIn).routes.map((r) => r.name)).toEqual(expected);
+  });
+
+  test.each([
+    ['Lokale', 'Moje lokale · Brivana'],
+    ['Player', 'Odtwarzacz · Brivana'],
+    ['Login', 'Logowanie · Brivana'],
+    [undefined, 'Brivana'],
+  ])('the tab title of %s is %s', (route, title) => {
+    expect(documentTitle(route)).toBe(title);
+  });
+});
