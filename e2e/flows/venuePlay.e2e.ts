@@ -90,7 +90,7 @@ async function playHere(page: Page, venue: Venue) {
   await page.getByText('Ten telefon', { exact: true }).waitFor();
   await page.getByLabel(`Graj jako konto, nie jako ${venue.name}`, { exact: true }).waitFor();
   for (const screen of ['screen-Lokale', 'screen-Profile']) {
-    await page.getByLabel(/back$/i).filter({ visible: true }).last().click();
+    await page.getByLabel('Wstecz', { exact: true }).filter({ visible: true }).last().click();
     await byTestId(page, screen).waitFor({ state: 'detached' });
   }
   await byTestId(page, 'player-play').waitFor();
