@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 8,
-    backgroundColor: palette.accent,
+    backgroundColor: palette.accentFill,
   },
   copyText: { color: palette.onAccent, fontSize: 13, fontWeight: '700' },
   addButton: {
@@ -268,7 +268,7 @@ const styles = StyleSheet.create({
     gap: 8,
     height: 50,
     borderRadius: 12,
-    backgroundColor: palette.accent,
+    backgroundColor: palette.accentFill,
     marginTop: 8,
   },
   addText: { color: palette.onAccent, fontSize: 15, fontWeight: '700' },

@@ -83,8 +83,10 @@ export function MojeUtworyScreen() {
               style={[styles.tab, active && styles.tabActive]}
               testID={`tab-${tab.key}`}
             >
+              {/* The space keeps label and count two words where the tab's text is read in
+                  one piece: the web joins the texts of a node's children without a break. */}
               <Text style={[styles.tabLabel, active && styles.accentText]} numberOfLines={1}>
-                {tab.label}
+                {`${tab.label} `}
               </Text>
               <View style={[styles.badge, active && styles.badgeActive]}>
                 <Text
@@ -256,7 +258,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: palette.surface,
   },
-  badgeActive: { backgroundColor: palette.accent },
+  badgeActive: { backgroundColor: palette.accentFill },
   badgeText: { color: palette.muted, fontSize: 11, fontWeight: '700', textAlign: 'center' },
   badgeTextActive: { color: palette.onAccent },
   list: { padding: 16, paddingBottom: 40, flexGrow: 1 },

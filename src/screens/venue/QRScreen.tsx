@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     gap: 8,
     minHeight: 48,
     borderRadius: 12,
-    backgroundColor: palette.accent,
+    backgroundColor: palette.accentFill,
   },
   copyText: { color: palette.onAccent, fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.7 },
