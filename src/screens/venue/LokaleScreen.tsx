@@ -18,8 +18,6 @@ import { LocationFormModal } from './LocationFormModal';
 import { LOCATIONS_LOAD_FAILED, useLocations } from './useLocations';
 import { useVenueListSync, VenuePlayHere } from './VenuePlayHere';
 
-const DANGER = '#ff6b6b';
-
 export function LokaleScreen() {
   const venues = useLocations();
   useVenueListSync(venues.locations);
@@ -153,8 +151,8 @@ function LocationCard({
           style={styles.action}
           testID={`${id}-remove`}
         >
-          <Feather name="trash-2" size={15} color={DANGER} />
-          <Text style={[styles.actionText, { color: DANGER }]}>Usuń</Text>
+          <Feather name="trash-2" size={15} color={palette.danger} />
+          <Text style={[styles.actionText, { color: palette.danger }]}>Usuń</Text>
         </Pressable>
       </View>
       <VenuePlayHere venue={venue} testID={`${id}-play`} />
@@ -213,7 +211,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     marginBottom: 8,
   },
-  tagText: { color: '#00d4aa', fontSize: 10, fontWeight: '800', letterSpacing: 1 },
+  tagText: { color: palette.success, fontSize: 10, fontWeight: '800', letterSpacing: 1 },
   name: { color: palette.text, fontSize: 17, fontWeight: '700' },
   address: { color: palette.muted, fontSize: 13, marginTop: 4 },
   actions: { flexDirection: 'row', gap: 8, marginTop: 14 },

@@ -1,7 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../ui/palette';
+import { palette, withAlpha } from '../../ui/palette';
+import { REACTION_COLORS } from '../../ui/reactionColors';
 import { textOr } from '../../api/missing';
 import type { TrackPrefItem, TrackReportRecord } from '../../api/records';
 import { BusyView } from '../../ui/BusyView';
@@ -21,20 +22,18 @@ import {
   tabCount,
   tabLabel,
   textOf,
-  withAlpha,
 } from './myTracks';
 import { MY_TRACKS_LOAD_FAILED, useMyTracks } from './useMyTracks';
 
 const INTRO =
   'Twoje reakcje na utwory Brivana. „Lubię” i „Nie dla mnie” pomagają nam dostroić stacje do Twoich preferencji.';
 
-const REACTION_BADGES = {
-  like: { icon: 'smile', color: '#7dd787', tint: 'rgba(125,215,135,0.14)' },
-  dislike: { icon: 'frown', color: '#ff9a9a', tint: 'rgba(255,107,107,0.14)' },
-} as const;
+const BADGE_TINT = 0.14;
+const PILL_FILL = 0x22 / 255;
+const PILL_EDGE = 0x55 / 255;
+const REPLY_TINT = 0x14 / 255;
 
-const REPORT_BADGE = { color: '#ffd87a', tint: 'rgba(255,216,122,0.14)' };
-const REPLY_GREEN = '#00d4aa';
+const REACTION_ICONS = { like: 'smile', dislike: 'frown' } as const;
 
 type Row = { kind: 'pref'; item: TrackPrefItem } | { kind: 'report'; report: TrackReportRecord };
 
@@ -141,11 +140,11 @@ type ReactionRowProps = {
 };
 
 function ReactionRow({ item, tab, index, onRemove }: ReactionRowProps) {
-  const badge = REACTION_BADGES[tab];
+  const color = REACTION_COLORS[tab];
   return (
     <View style={styles.row} testID={`pref-${index}`}>
-      <View style={[styles.roundBadge, { backgroundColor: badge.tint }]}>
-        <Feather name={badge.icon} size={16} color={badge.color} />
+      <View style={[styles.roundBadge, { backgroundColor: withAlpha(color, BADGE_TINT) }]}>
+        <Feather name={REACTION_ICONS[tab]} size={16} color={color} />
       </View>
       <View style={styles.rowBody}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -177,8 +176,8 @@ function ReportRow({ report, index }: { report: TrackReportRecord; index: number
   const reply = shownReply(report);
   return (
     <View style={styles.row} testID={`report-${index}`}>
-      <View style={[styles.roundBadge, { backgroundColor: REPORT_BADGE.tint }]}>
-        <Feather name="alert-triangle" size={16} color={REPORT_BADGE.color} />
+      <View style={[styles.roundBadge, styles.reportBadge]}>
+        <Feather name="alert-triangle" size={16} color={REACTION_COLORS.report} />
       </View>
       <View style={styles.rowBody}>
         <Text style={styles.title}>{artistAndTitle(report)}</Text>
@@ -187,8 +186,8 @@ function ReportRow({ report, index }: { report: TrackReportRecord; index: number
             style={[
               styles.pill,
               {
-                backgroundColor: withAlpha(status.color, '22'),
-                borderColor: withAlpha(status.color, '55'),
+                backgroundColor: withAlpha(status.color, PILL_FILL),
+                borderColor: withAlpha(status.color, PILL_EDGE),
               },
             ]}
             testID={`report-${index}-status`}
@@ -280,6 +279,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
+  reportBadge: { backgroundColor: withAlpha(REACTION_COLORS.report, BADGE_TINT) },
   rowBody: { flex: 1 },
   title: { color: palette.text, fontSize: 15, fontWeight: '600' },
   artist: { color: palette.muted, fontSize: 13, marginTop: 2 },
@@ -295,10 +295,10 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: withAlpha(palette.red, '55'),
-    backgroundColor: withAlpha(palette.red, '22'),
+    borderColor: withAlpha(palette.danger, PILL_EDGE),
+    backgroundColor: withAlpha(palette.danger, PILL_FILL),
   },
-  removeText: { color: palette.red, fontSize: 12, fontWeight: '700' },
+  removeText: { color: palette.danger, fontSize: 12, fontWeight: '700' },
   statusLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -325,12 +325,12 @@ const styles = StyleSheet.create({
   reply: {
     marginTop: 8,
     borderLeftWidth: 3,
-    borderLeftColor: REPLY_GREEN,
-    backgroundColor: withAlpha(REPLY_GREEN, '14'),
+    borderLeftColor: palette.success,
+    backgroundColor: withAlpha(palette.success, REPLY_TINT),
     borderRadius: 6,
     padding: 8,
   },
-  replyLabel: { color: REPLY_GREEN, fontSize: 11, fontWeight: '700', marginBottom: 2 },
+  replyLabel: { color: palette.success, fontSize: 11, fontWeight: '700', marginBottom: 2 },
   replyText: { color: palette.text, fontSize: 13 },
   empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 20 },
   emptyEmoji: { fontSize: 44, marginBottom: 12 },

@@ -13,7 +13,7 @@ export type MyTracksTab = (typeof MY_TRACKS_TABS)[number]['key'];
 
 export const REPORT_STATUS = {
   open: { label: 'Otwarte', color: '#f59e0b' },
-  resolved: { label: 'Rozwiązane', color: '#00d4aa' },
+  resolved: { label: 'Rozwiązane', color: palette.success },
   dismissed: { label: 'Odrzucone', color: palette.muted },
 } as const;
 
@@ -48,9 +48,6 @@ export function reportStatus(status: unknown): { label: string; color: string } 
     return REPORT_STATUS[key as keyof typeof REPORT_STATUS];
   return { label: key, color: UNKNOWN_STATUS_COLOR };
 }
-
-/** A six-digit colour with two alpha hex digits appended. */
-export const withAlpha = (color: string, alpha: string) => `${color}${alpha}`;
 
 export function prefsOfTab(items: TrackPrefItem[], tab: MyTracksTab): TrackPrefItem[] {
   return items.filter((item) => item.pref === tab);

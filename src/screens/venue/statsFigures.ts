@@ -12,7 +12,7 @@ export const MIN_BAR_PERCENT = 4;
 
 export const MONTH_CARDS = [
   { label: 'Sesje', field: 'sessionsMonth', kind: 'count', color: palette.accent },
-  { label: 'Godziny', field: 'hoursMonth', kind: 'hours', color: '#00d4aa' },
+  { label: 'Godziny', field: 'hoursMonth', kind: 'hours', color: palette.success },
   { label: 'Unikalne IP', field: 'uniqueIPs', kind: 'count', color: '#63b3ed' },
 ] as const;
 
