@@ -1,19 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
-import {
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../ui/palette';
 import { textOr } from '../../api/missing';
 import type { LocationRecord } from '../../api/records';
+import { AccentRefreshControl } from '../../ui/AccentRefreshControl';
 import { BusyView } from '../../ui/BusyView';
 import { ErrorState } from '../../ui/ErrorState';
+import { MIN_TOUCH, MONOSPACE, shared } from '../../ui/styles';
 import { LocationFormModal } from './LocationFormModal';
 import { LOCATIONS_LOAD_FAILED, useLocations } from './useLocations';
 import { useVenueListSync, VenuePlayHere } from './VenuePlayHere';
@@ -45,12 +39,7 @@ export function LokaleScreen() {
       <ScrollView
         contentContainerStyle={styles.page}
         refreshControl={
-          <RefreshControl
-            refreshing={venues.refreshing}
-            onRefresh={venues.handleRefresh}
-            tintColor={palette.accent}
-            colors={[palette.accent]}
-          />
+          <AccentRefreshControl refreshing={venues.refreshing} onRefresh={venues.handleRefresh} />
         }
         testID="locations-page"
       >
@@ -123,7 +112,7 @@ function LocationCard({
   const id = `location-${index}`;
   const name = textOr(venue.name);
   return (
-    <View style={styles.card} testID={id}>
+    <View style={[shared.card, styles.card]} testID={id}>
       <View style={styles.tag}>
         <Text style={styles.tagText}>AKTYWNA</Text>
       </View>
@@ -187,8 +176,6 @@ function LocationCard({
   );
 }
 
-const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
   page: { padding: 16, paddingBottom: 40 },
@@ -196,10 +183,6 @@ const styles = StyleSheet.create({
   emptyText: { color: palette.text, fontSize: 16, fontWeight: '600', marginTop: 14 },
   emptyHint: { color: palette.muted, fontSize: 13, marginTop: 6, textAlign: 'center' },
   card: {
-    backgroundColor: palette.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.hairline,
     padding: 16,
     marginBottom: 12,
   },
@@ -221,7 +204,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
     paddingVertical: 10,
     borderRadius: 10,
     backgroundColor: palette.panel,
@@ -232,7 +215,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
     paddingVertical: 10,
     marginTop: 8,
     borderRadius: 10,
@@ -248,10 +231,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: palette.panel,
   },
-  token: { flex: 1, color: palette.text, fontSize: 12, fontFamily: MONO, marginRight: 10 },
+  token: { flex: 1, color: palette.text, fontSize: 12, fontFamily: MONOSPACE, marginRight: 10 },
   copy: {
-    minHeight: 48,
-    minWidth: 48,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     justifyContent: 'center',
     paddingHorizontal: 14,
     paddingVertical: 8,

@@ -1,13 +1,15 @@
 import Feather from '@expo/vector-icons/Feather';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, withAlpha } from '../../ui/palette';
 import { REACTION_COLORS } from '../../ui/reactionColors';
 import { textOr } from '../../api/missing';
 import type { TrackPrefItem, TrackReportRecord } from '../../api/records';
+import { AccentRefreshControl } from '../../ui/AccentRefreshControl';
 import { BusyView } from '../../ui/BusyView';
 import { ErrorState } from '../../ui/ErrorState';
 import { fmtDate } from '../../ui/formatting';
+import { MIN_TOUCH } from '../../ui/styles';
 import {
   artistAndTitle,
   EMPTY_VIEWS,
@@ -119,12 +121,7 @@ export function MojeUtworyScreen() {
         ListEmptyComponent={<EmptyView tab={activeTab} />}
         contentContainerStyle={styles.list}
         refreshControl={
-          <RefreshControl
-            refreshing={tracks.refreshing}
-            onRefresh={tracks.handleRefresh}
-            tintColor={palette.accent}
-            colors={[palette.accent]}
-          />
+          <AccentRefreshControl refreshing={tracks.refreshing} onRefresh={tracks.handleRefresh} />
         }
         testID="my-tracks-list"
       />
@@ -242,7 +239,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
     paddingVertical: 12,
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
@@ -286,8 +283,8 @@ const styles = StyleSheet.create({
   meta: { color: palette.muted, fontSize: 11, marginTop: 4 },
   remove: {
     alignSelf: 'center',
-    minHeight: 48,
-    minWidth: 48,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: 10,
