@@ -7,5 +7,3 @@ export const REACTION_COLORS = {
   dislike: '#ff9a9a',
   report: '#ffd87a',
 } as const;
-
-export type ReactionKind = keyof typeof REACTION_COLORS;

@@ -5,7 +5,8 @@ import { Modal, Pressable, RefreshControl, StyleSheet, Text } from 'react-native
 import { ApiClient } from '../../api/client';
 import type { AnnouncementRecord } from '../../api/records';
 import { palette } from '../../ui/palette';
-import { badgeText, NotificationsScreen } from '../NotificationsScreen';
+import { badgeText } from '../announcements';
+import { NotificationsScreen } from '../NotificationsScreen';
 
 jest.mock('../../api/client', () => {
   const actual = jest.requireActual('../../api/client');

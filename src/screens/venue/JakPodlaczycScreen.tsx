@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../ui/palette';
 import { shared } from '../../ui/styles';
 
-export const CONNECT_STEPS = [
+const CONNECT_STEPS = [
   {
     n: 1,
     title: 'Ta aplikacja w lokalu (zalecane)',

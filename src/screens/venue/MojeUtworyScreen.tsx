@@ -23,7 +23,6 @@ import {
   stationPrefix,
   tabCount,
   tabLabel,
-  textOf,
 } from './myTracks';
 import { MY_TRACKS_LOAD_FAILED, useMyTracks } from './useMyTracks';
 
@@ -169,7 +168,7 @@ function ReactionRow({ item, tab, index, onRemove }: ReactionRowProps) {
 
 function ReportRow({ report, index }: { report: TrackReportRecord; index: number }) {
   const status = reportStatus(report.status);
-  const note = textOf(report.note);
+  const note = textOr(report.note);
   const reply = shownReply(report);
   return (
     <View style={styles.row} testID={`report-${index}`}>
