@@ -69,7 +69,7 @@ export function LokaleScreen() {
           accessibilityRole="button"
           accessibilityLabel="Dodaj nowy lokal"
           onPress={venues.openNew}
-          style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.addButton, pressed && shared.pressed]}
           testID="location-add"
         >
           <Feather name="plus" size={18} color={palette.onAccent} />
@@ -253,5 +253,4 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   addText: { color: palette.onAccent, fontSize: 15, fontWeight: '700' },
-  pressed: { opacity: 0.7 },
 });

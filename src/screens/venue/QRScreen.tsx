@@ -51,7 +51,7 @@ export function QRScreen() {
             accessibilityRole="button"
             accessibilityLabel="Kopiuj link do odtwarzacza"
             onPress={() => void guest.copyLink()}
-            style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.copy, pressed && shared.pressed]}
             testID="qr-copy"
           >
             <Feather name="copy" size={16} color={palette.onAccent} />
@@ -111,7 +111,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accentFill,
   },
   copyText: { color: palette.onAccent, fontSize: 15, fontWeight: '700' },
-  pressed: { opacity: 0.7 },
   tip: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   tipText: { flex: 1, color: palette.muted, fontSize: 13, lineHeight: 19 },
 });
