@@ -36,7 +36,8 @@ const REPLY_TINT = 0x14 / 255;
 
 const REACTION_ICONS = { like: 'smile', dislike: 'frown' } as const;
 
-type Row = { kind: 'pref'; item: TrackPrefItem } | { kind: 'report'; report: TrackReportRecord };
+type ListEntry =
+  { kind: 'pref'; item: TrackPrefItem } | { kind: 'report'; report: TrackReportRecord };
 
 export function MojeUtworyScreen() {
   const tracks = useMyTracks();
@@ -61,7 +62,7 @@ export function MojeUtworyScreen() {
   }
 
   const { activeTab } = tracks;
-  const rows: Row[] =
+  const rows: ListEntry[] =
     activeTab === 'reports'
       ? tracks.reports.map((report) => ({ kind: 'report', report }))
       : prefsOfTab(tracks.prefItems, activeTab).map((item) => ({ kind: 'pref', item }));
@@ -107,7 +108,7 @@ export function MojeUtworyScreen() {
         }
         renderItem={({ item: row, index }) =>
           row.kind === 'pref' ? (
-            <ReactionRow
+            <PrefRow
               item={row.item}
               tab={activeTab as 'like' | 'dislike'}
               index={index}
@@ -128,14 +129,14 @@ export function MojeUtworyScreen() {
   );
 }
 
-type ReactionRowProps = {
+type PrefRowProps = {
   item: TrackPrefItem;
   tab: 'like' | 'dislike';
   index: number;
   onRemove: () => void;
 };
 
-function ReactionRow({ item, tab, index, onRemove }: ReactionRowProps) {
+function PrefRow({ item, tab, index, onRemove }: PrefRowProps) {
   const color = REACTION_COLORS[tab];
   return (
     <View style={styles.row} testID={`pref-${index}`}>
