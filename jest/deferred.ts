@@ -1,5 +1,5 @@
 /** A promise the test settles by hand, to decide when and in which order answers arrive. */
-export type Deferred<T> = {
+type Deferred<T> = {
   promise: Promise<T>;
   resolve: (value: T) => void;
   reject: (error: unknown) => void;
