@@ -10,7 +10,7 @@ export interface ApiAnswer {
   body: any;
 }
 
-export type ApiInit = { method?: string; token?: string; body?: unknown };
+type ApiInit = { method?: string; token?: string; body?: unknown };
 
 export const demoAccount = {
   email: DEMO_EMAIL,

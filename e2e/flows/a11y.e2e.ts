@@ -24,14 +24,6 @@ const FIXED_ELSEWHERE_PENDING: ReadonlySet<string> = new Set([
   'player',
   'player playing',
   'player with unread count',
-  'statistics',
-  'venues',
-  'venues token',
-  'venue form',
-  'my tracks',
-  'my tracks dislikes',
-  'my tracks reports',
-  'QR',
 ]);
 /** The stack header's back control, by its name in either language. */
 const HEADER_BACK = /aria-label="[^"]*(, back|Wstecz)[^"]*"/i;

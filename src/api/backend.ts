@@ -89,7 +89,7 @@ export async function updateBusinessData(data: Partial<BusinessData>): Promise<v
 
 // Tracks
 
-export type SetTrackPrefInput = {
+type SetTrackPrefInput = {
   title: Opt<string>;
   artist: Opt<string>;
   station: Opt<string>;
@@ -115,7 +115,7 @@ export async function getTrackPrefs(): Promise<TrackPrefs> {
   return readTrackPrefs(await ApiClient.get('/api/tracks/prefs'));
 }
 
-export type ReportTrackInput = {
+type ReportTrackInput = {
   title: Opt<string>;
   artist: Opt<string>;
   station: string;

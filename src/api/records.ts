@@ -1,5 +1,3 @@
-export type { ErrorBody } from './client';
-
 /** Answer fields may arrive absent or as null; every one is read through the missing rule. */
 type Opt<T> = T | null | undefined;
 

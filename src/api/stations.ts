@@ -28,8 +28,6 @@ export const STATIONS = [
   },
 ] as const satisfies readonly Station[];
 
-export type StationKey = (typeof STATIONS)[number]['key'];
-
 export function findStation(key: string): Station | undefined {
   return STATIONS.find((s) => s.key === key);
 }

@@ -28,8 +28,6 @@ import {
   type DrawerItem,
 } from './drawerItems';
 
-export { DRAWER_ITEMS, drawerWidthFor, type DrawerItem } from './drawerItems';
-
 const LOGO = require('../../assets/logo.png');
 
 // Taken once at start-up: the panel deliberately does not follow later window size changes.
@@ -39,7 +37,7 @@ const PANEL_HEIGHT = WINDOW.height;
 
 const CLOSE_CIRCLE = 34;
 
-export type HamburgerDrawerProps = {
+type HamburgerDrawerProps = {
   visible: boolean;
   onClose: () => void;
   onNavigate: (item: DrawerItem) => void;

@@ -14,15 +14,12 @@ import { stripHtml } from './announcementText';
 import { announcementType, isUnread } from './announcements';
 import { useAnnouncements } from './useAnnouncements';
 
-export { stripHtml } from './announcementText';
-export { ANNOUNCEMENT_TYPES, badgeText } from './announcements';
-
 const READ_TITLE_GREY = '#a6a6bd';
 // The type badge: its colour faintly filled and a little more strongly outlined.
 const BADGE_FILL = 0x22 / 255;
 const BADGE_EDGE = 0x44 / 255;
 
-export type NotificationsScreenProps = {
+type NotificationsScreenProps = {
   visible: boolean;
   onClose: () => void;
   onUnreadChange: (count: number) => void;

@@ -1,5 +1,5 @@
 /** How much of an announcement's cleaned body the preview and the detail show. */
-export const PREVIEW_LENGTH = 120;
+const PREVIEW_LENGTH = 120;
 
 // Written out rather than \s so the set does not depend on the engine: the ASCII controls,
 // space, U+00A0, U+FEFF, the other space separators (Zs), U+2028 and U+2029.

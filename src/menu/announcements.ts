@@ -2,7 +2,7 @@ import { isMissing, textOr } from '../api/missing';
 import type { AnnouncementRecord } from '../api/records';
 import { palette } from '../ui/palette';
 
-export type AnnouncementType = { label: string; color: string };
+type AnnouncementType = { label: string; color: string };
 
 export const ANNOUNCEMENT_TYPES = {
   info: { label: 'Info', color: '#63b3ed' },

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 
 type FeatherName = ComponentProps<typeof Feather>['name'];
 
-export type DrawerSeparator = { key: `separator${string}` };
+type DrawerSeparator = { key: `separator${string}` };
 
 export type DrawerItem = {
   key: string;
@@ -13,7 +13,7 @@ export type DrawerItem = {
   emit?: 'open-notifications';
 };
 
-export type DrawerEntry = DrawerItem | DrawerSeparator;
+type DrawerEntry = DrawerItem | DrawerSeparator;
 
 export const DRAWER_ITEMS: readonly DrawerEntry[] = [
   { key: 'Player', label: 'Odtwarzacz', icon: 'radio' },

@@ -5,13 +5,13 @@ import { openInAppBrowser } from '../platform/browser';
 import { readSecure, TOKEN_KEY } from '../platform/secureStorage';
 import type { DrawerItem } from './drawerItems';
 
-export type DrawerNavDeps = {
+type DrawerNavDeps = {
   navigation: MainNavigation;
   openNotifications: () => void;
 };
 
 /** The community tab of the backend's web panel, signed in by the token when there is one. */
-export function communityPanelUrl(token: string | null): string {
+function communityPanelUrl(token: string | null): string {
   // encodeURIComponent keeps exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) and writes UTF-8 bytes as
   // upper-case %XX, which is what the panel expects.
   return token

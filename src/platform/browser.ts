@@ -1,6 +1,6 @@
 import * as WebBrowser from 'expo-web-browser';
 
-export type BrowserOptions = {
+type BrowserOptions = {
   toolbarColor?: string;
   controlsColor?: string;
   dismissButtonStyle?: 'done' | 'close' | 'cancel';
@@ -15,8 +15,7 @@ export async function openInAppBrowser(url: string, options: BrowserOptions = {}
   });
 }
 
-export type AuthSessionResult =
-  { type: 'success'; url: string } | { type: string; url?: undefined };
+type AuthSessionResult = { type: 'success'; url: string } | { type: string; url?: undefined };
 
 /** Runs an authentication session that ends when the browser reaches `redirectUrl`. */
 export async function openAuthSession(

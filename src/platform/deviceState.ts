@@ -14,7 +14,7 @@ export const DEVICE_STATE_KEYS = {
   venue: 'brivana.venue',
 } as const;
 
-export type DeviceStateKey = (typeof DEVICE_STATE_KEYS)[keyof typeof DEVICE_STATE_KEYS];
+type DeviceStateKey = (typeof DEVICE_STATE_KEYS)[keyof typeof DEVICE_STATE_KEYS];
 
 export async function readDeviceState(key: DeviceStateKey): Promise<unknown> {
   try {

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from './palette';
+import { MIN_TOUCH } from './styles';
 
 export const RETRY_LABEL = 'Spróbuj ponownie';
 
@@ -39,8 +40,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.background },
   message: { color: palette.text, fontSize: 15, textAlign: 'center', lineHeight: 21 },
   button: {
-    minHeight: 48,
-    minWidth: 48,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     justifyContent: 'center',
     backgroundColor: palette.accentFill,
     borderRadius: 10,

@@ -13,7 +13,7 @@ import { palette } from './palette';
 import { MIN_TOUCH } from './styles';
 
 /** How a button looks while it is busy or cannot be pressed yet. */
-export const BUSY_OPACITY = 0.55;
+const BUSY_OPACITY = 0.55;
 
 type BusyButtonProps = {
   onPress: () => void;

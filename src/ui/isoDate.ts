@@ -1,5 +1,5 @@
 /** A character that may stand between the date and the time. */
-export type IsoSeparator = 'T' | 't' | ' ';
+type IsoSeparator = 'T' | 't' | ' ';
 
 /** How far a reader goes beyond strict ISO 8601; the screens read their sources differently. */
 export type IsoDateOptions = {

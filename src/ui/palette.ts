@@ -27,8 +27,6 @@ export const palette = {
   dangerFaint: '#cc5c60',
 } as const;
 
-export type PaletteName = keyof typeof palette;
-
 /**
  * A "#rgb" or "#rrggbb" colour with an opacity from 0 to 1, as "#rrggbbaa". Anything else
  * (a named or rgba() colour) comes back unchanged rather than as a broken value.

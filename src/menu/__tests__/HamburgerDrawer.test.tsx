@@ -2,14 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert, Animated, Modal } from 'react-native';
 
 import { SessionStore } from '../../session/SessionStore';
+import { DRAWER_WIDTH, HamburgerDrawer } from '../HamburgerDrawer';
 import {
+  DRAWER_ACTION_DELAY_MS,
   DRAWER_ITEMS,
-  DRAWER_WIDTH,
   drawerWidthFor,
-  HamburgerDrawer,
   type DrawerItem,
-} from '../HamburgerDrawer';
-import { DRAWER_ACTION_DELAY_MS } from '../drawerItems';
+} from '../drawerItems';
 
 const ITEMS = DRAWER_ITEMS.filter((e): e is DrawerItem => !e.key.startsWith('separator'));
 

@@ -2,32 +2,19 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { Modal, Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
 
+import { deferred } from '../../../jest/deferred';
 import { ApiClient } from '../../api/client';
 import type { AnnouncementRecord } from '../../api/records';
 import { palette } from '../../ui/palette';
-import { badgeText, NotificationsScreen } from '../NotificationsScreen';
+import { badgeText } from '../announcements';
+import { NotificationsScreen } from '../NotificationsScreen';
 
-jest.mock('../../api/client', () => {
-  const actual = jest.requireActual('../../api/client');
-  return {
-    ...actual,
-    ApiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
-  };
-});
+jest.mock('../../api/client', () =>
+  jest.requireActual('../../../jest/apiClientMock').apiClientModule(),
+);
 
 const get = ApiClient.get as jest.Mock;
 const post = ApiClient.post as jest.Mock;
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const ann = (id: number, overrides: Partial<AnnouncementRecord> = {}): AnnouncementRecord => ({
   id,

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./jest/warsawTimeEnvironment.js
  */
-import { stripHtml } from '../NotificationsScreen';
+import { stripHtml } from '../announcementText';
 
 describe('stripHtml', () => {
   test.each([

@@ -4,7 +4,7 @@ import type { LicenseRecord } from '../../api/records';
 import type { MainRouteName } from '../../app/routes';
 import type { FeatherName } from '../../ui/rows';
 
-export type Sheet = 'password' | 'email' | 'business' | 'history';
+type Sheet = 'password' | 'email' | 'business' | 'history';
 
 export type ProfileAction =
   { kind: 'navigate'; route: MainRouteName } | { kind: 'sheet'; sheet: Sheet } | { kind: 'help' };
@@ -74,7 +74,7 @@ export const ACCOUNT_ACTIONS: readonly ActionItem[] = [
 
 export const HELP_PAGE_URL = `${API_BASE_URL}/pomoc`;
 
-export type ProfileFacts = {
+type ProfileFacts = {
   token: string;
   email: string;
   companyName: string;

@@ -14,7 +14,7 @@ import { showAlert } from '../../platform/alert';
 import { SessionStore } from '../../session/SessionStore';
 import type { FormValues } from './FormModal';
 
-export const PROFILE_LOAD_FAILED = 'Nie można pobrać danych konta.';
+const PROFILE_LOAD_FAILED = 'Nie można pobrać danych konta.';
 
 /** The profile's state: its record, its sheets and the handlers of the account forms. */
 export function useProfile() {

@@ -21,7 +21,7 @@ const LOGO_WIDTH = 220;
 const LOGO_HEIGHT = Math.round((LOGO_WIDTH * 184) / 661);
 
 /** The provider buttons, top to bottom, in the providers' own colours. */
-export const PROVIDER_BUTTONS = [
+const PROVIDER_BUTTONS = [
   {
     provider: 'google',
     letter: 'G',

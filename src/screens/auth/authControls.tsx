@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { palette } from '../../ui/palette';
+import { MIN_TOUCH } from '../../ui/styles';
 
 // On the web the e-mail keyboard becomes <input type="email">, whose value the browser strips
 // of surrounding spaces before the app sees it. The app trims what it sends by itself and
@@ -42,7 +43,7 @@ export function AuthField({ kind, label, returnKeyType = 'next', ...props }: Fie
 
 const styles = StyleSheet.create({
   field: {
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
     backgroundColor: palette.surface,
     borderColor: palette.hairline,
     borderWidth: 1,

@@ -2,8 +2,9 @@ import Feather from '@expo/vector-icons/Feather';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../ui/palette';
+import { shared } from '../../ui/styles';
 
-export const CONNECT_STEPS = [
+const CONNECT_STEPS = [
   {
     n: 1,
     title: 'Ta aplikacja w lokalu (zalecane)',
@@ -36,7 +37,7 @@ export function JakPodlaczycScreen() {
       <ScrollView contentContainerStyle={styles.page} focusable>
         <Text style={styles.intro}>{INTRO}</Text>
         {CONNECT_STEPS.map((step) => (
-          <View key={step.n} style={styles.card} testID={`connect-step-${step.n}`}>
+          <View key={step.n} style={[shared.card, styles.card]} testID={`connect-step-${step.n}`}>
             <View style={styles.number}>
               <Text style={styles.numberText}>{step.n}</Text>
             </View>
@@ -70,10 +71,6 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: palette.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.hairline,
     padding: 16,
     marginBottom: 12,
   },

@@ -1,8 +1,10 @@
 import { useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { SubmitButton } from '../../ui/buttons';
 import { palette } from '../../ui/palette';
 import { PageSheet } from '../../ui/PageSheet';
+import { MIN_TOUCH } from '../../ui/styles';
 import type { FormTarget } from './useLocations';
 
 type Props = {
@@ -62,21 +64,9 @@ export function LocationFormModal({
           style={styles.input}
           testID="location-address"
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Zapisz"
-          accessibilityState={{ disabled: saving, busy: saving }}
-          disabled={saving}
-          onPress={onSave}
-          style={[styles.submit, saving && styles.dimmed]}
-          testID="location-save"
-        >
-          {saving ? (
-            <ActivityIndicator size="small" color={palette.onAccent} />
-          ) : (
-            <Text style={styles.submitText}>Zapisz</Text>
-          )}
-        </Pressable>
+        <View style={styles.submit}>
+          <SubmitButton label="Zapisz" busy={saving} onPress={onSave} testID="location-save" />
+        </View>
       </View>
     </PageSheet>
   );
@@ -92,18 +82,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     color: palette.text,
     fontSize: 15,
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  submit: {
-    marginTop: 24,
-    minHeight: 48,
-    borderRadius: 12,
-    backgroundColor: palette.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dimmed: { opacity: 0.55 },
-  submitText: { color: palette.onAccent, fontSize: 16, fontWeight: '700' },
+  submit: { marginTop: 24 },
 });

@@ -1,24 +1,16 @@
 import Feather from '@expo/vector-icons/Feather';
-import {
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../ui/palette';
 import { textOr } from '../../api/missing';
 import type { LocationRecord } from '../../api/records';
+import { AccentRefreshControl } from '../../ui/AccentRefreshControl';
 import { BusyView } from '../../ui/BusyView';
 import { ErrorState } from '../../ui/ErrorState';
+import { MIN_TOUCH, MONOSPACE, shared } from '../../ui/styles';
 import { LocationFormModal } from './LocationFormModal';
 import { LOCATIONS_LOAD_FAILED, useLocations } from './useLocations';
 import { useVenueListSync, VenuePlayHere } from './VenuePlayHere';
-
-const DANGER = '#ff6b6b';
 
 export function LokaleScreen() {
   const venues = useLocations();
@@ -47,12 +39,7 @@ export function LokaleScreen() {
       <ScrollView
         contentContainerStyle={styles.page}
         refreshControl={
-          <RefreshControl
-            refreshing={venues.refreshing}
-            onRefresh={venues.handleRefresh}
-            tintColor={palette.accent}
-            colors={[palette.accent]}
-          />
+          <AccentRefreshControl refreshing={venues.refreshing} onRefresh={venues.handleRefresh} />
         }
         testID="locations-page"
       >
@@ -82,7 +69,7 @@ export function LokaleScreen() {
           accessibilityRole="button"
           accessibilityLabel="Dodaj nowy lokal"
           onPress={venues.openNew}
-          style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.addButton, pressed && shared.pressed]}
           testID="location-add"
         >
           <Feather name="plus" size={18} color={palette.onAccent} />
@@ -125,7 +112,7 @@ function LocationCard({
   const id = `location-${index}`;
   const name = textOr(venue.name);
   return (
-    <View style={styles.card} testID={id}>
+    <View style={[shared.card, styles.card]} testID={id}>
       <View style={styles.tag}>
         <Text style={styles.tagText}>AKTYWNA</Text>
       </View>
@@ -153,8 +140,8 @@ function LocationCard({
           style={styles.action}
           testID={`${id}-remove`}
         >
-          <Feather name="trash-2" size={15} color={DANGER} />
-          <Text style={[styles.actionText, { color: DANGER }]}>Usuń</Text>
+          <Feather name="trash-2" size={15} color={palette.danger} />
+          <Text style={[styles.actionText, { color: palette.danger }]}>Usuń</Text>
         </Pressable>
       </View>
       <VenuePlayHere venue={venue} testID={`${id}-play`} />
@@ -189,8 +176,6 @@ function LocationCard({
   );
 }
 
-const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
   page: { padding: 16, paddingBottom: 40 },
@@ -198,10 +183,6 @@ const styles = StyleSheet.create({
   emptyText: { color: palette.text, fontSize: 16, fontWeight: '600', marginTop: 14 },
   emptyHint: { color: palette.muted, fontSize: 13, marginTop: 6, textAlign: 'center' },
   card: {
-    backgroundColor: palette.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.hairline,
     padding: 16,
     marginBottom: 12,
   },
@@ -213,7 +194,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     marginBottom: 8,
   },
-  tagText: { color: '#00d4aa', fontSize: 10, fontWeight: '800', letterSpacing: 1 },
+  tagText: { color: palette.success, fontSize: 10, fontWeight: '800', letterSpacing: 1 },
   name: { color: palette.text, fontSize: 17, fontWeight: '700' },
   address: { color: palette.muted, fontSize: 13, marginTop: 4 },
   actions: { flexDirection: 'row', gap: 8, marginTop: 14 },
@@ -223,7 +204,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
     paddingVertical: 10,
     borderRadius: 10,
     backgroundColor: palette.panel,
@@ -234,7 +215,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
     paddingVertical: 10,
     marginTop: 8,
     borderRadius: 10,
@@ -250,15 +231,15 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: palette.panel,
   },
-  token: { flex: 1, color: palette.text, fontSize: 12, fontFamily: MONO, marginRight: 10 },
+  token: { flex: 1, color: palette.text, fontSize: 12, fontFamily: MONOSPACE, marginRight: 10 },
   copy: {
-    minHeight: 48,
-    minWidth: 48,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     justifyContent: 'center',
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 8,
-    backgroundColor: palette.accent,
+    backgroundColor: palette.accentFill,
   },
   copyText: { color: palette.onAccent, fontSize: 13, fontWeight: '700' },
   addButton: {
@@ -268,9 +249,8 @@ const styles = StyleSheet.create({
     gap: 8,
     height: 50,
     borderRadius: 12,
-    backgroundColor: palette.accent,
+    backgroundColor: palette.accentFill,
     marginTop: 8,
   },
   addText: { color: palette.onAccent, fontSize: 15, fontWeight: '700' },
-  pressed: { opacity: 0.7 },
 });

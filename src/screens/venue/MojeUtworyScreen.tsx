@@ -1,12 +1,15 @@
 import Feather from '@expo/vector-icons/Feather';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../ui/palette';
+import { palette, withAlpha } from '../../ui/palette';
+import { REACTION_COLORS } from '../../ui/reactionColors';
 import { textOr } from '../../api/missing';
 import type { TrackPrefItem, TrackReportRecord } from '../../api/records';
+import { AccentRefreshControl } from '../../ui/AccentRefreshControl';
 import { BusyView } from '../../ui/BusyView';
 import { ErrorState } from '../../ui/ErrorState';
 import { fmtDate } from '../../ui/formatting';
+import { MIN_TOUCH } from '../../ui/styles';
 import {
   artistAndTitle,
   EMPTY_VIEWS,
@@ -20,23 +23,21 @@ import {
   stationPrefix,
   tabCount,
   tabLabel,
-  textOf,
-  withAlpha,
 } from './myTracks';
 import { MY_TRACKS_LOAD_FAILED, useMyTracks } from './useMyTracks';
 
 const INTRO =
   'Twoje reakcje na utwory Brivana. „Lubię” i „Nie dla mnie” pomagają nam dostroić stacje do Twoich preferencji.';
 
-const REACTION_BADGES = {
-  like: { icon: 'smile', color: '#7dd787', tint: 'rgba(125,215,135,0.14)' },
-  dislike: { icon: 'frown', color: '#ff9a9a', tint: 'rgba(255,107,107,0.14)' },
-} as const;
+const BADGE_TINT = 0.14;
+const PILL_FILL = 0x22 / 255;
+const PILL_EDGE = 0x55 / 255;
+const REPLY_TINT = 0x14 / 255;
 
-const REPORT_BADGE = { color: '#ffd87a', tint: 'rgba(255,216,122,0.14)' };
-const REPLY_GREEN = '#00d4aa';
+const REACTION_ICONS = { like: 'smile', dislike: 'frown' } as const;
 
-type Row = { kind: 'pref'; item: TrackPrefItem } | { kind: 'report'; report: TrackReportRecord };
+type ListEntry =
+  { kind: 'pref'; item: TrackPrefItem } | { kind: 'report'; report: TrackReportRecord };
 
 export function MojeUtworyScreen() {
   const tracks = useMyTracks();
@@ -61,7 +62,7 @@ export function MojeUtworyScreen() {
   }
 
   const { activeTab } = tracks;
-  const rows: Row[] =
+  const rows: ListEntry[] =
     activeTab === 'reports'
       ? tracks.reports.map((report) => ({ kind: 'report', report }))
       : prefsOfTab(tracks.prefItems, activeTab).map((item) => ({ kind: 'pref', item }));
@@ -83,8 +84,10 @@ export function MojeUtworyScreen() {
               style={[styles.tab, active && styles.tabActive]}
               testID={`tab-${tab.key}`}
             >
+              {/* The space keeps label and count two words where the tab's text is read in
+                  one piece: the web joins the texts of a node's children without a break. */}
               <Text style={[styles.tabLabel, active && styles.accentText]} numberOfLines={1}>
-                {tab.label}
+                {`${tab.label} `}
               </Text>
               <View style={[styles.badge, active && styles.badgeActive]}>
                 <Text
@@ -105,7 +108,7 @@ export function MojeUtworyScreen() {
         }
         renderItem={({ item: row, index }) =>
           row.kind === 'pref' ? (
-            <ReactionRow
+            <PrefRow
               item={row.item}
               tab={activeTab as 'like' | 'dislike'}
               index={index}
@@ -118,12 +121,7 @@ export function MojeUtworyScreen() {
         ListEmptyComponent={<EmptyView tab={activeTab} />}
         contentContainerStyle={styles.list}
         refreshControl={
-          <RefreshControl
-            refreshing={tracks.refreshing}
-            onRefresh={tracks.handleRefresh}
-            tintColor={palette.accent}
-            colors={[palette.accent]}
-          />
+          <AccentRefreshControl refreshing={tracks.refreshing} onRefresh={tracks.handleRefresh} />
         }
         testID="my-tracks-list"
       />
@@ -131,19 +129,19 @@ export function MojeUtworyScreen() {
   );
 }
 
-type ReactionRowProps = {
+type PrefRowProps = {
   item: TrackPrefItem;
   tab: 'like' | 'dislike';
   index: number;
   onRemove: () => void;
 };
 
-function ReactionRow({ item, tab, index, onRemove }: ReactionRowProps) {
-  const badge = REACTION_BADGES[tab];
+function PrefRow({ item, tab, index, onRemove }: PrefRowProps) {
+  const color = REACTION_COLORS[tab];
   return (
     <View style={styles.row} testID={`pref-${index}`}>
-      <View style={[styles.roundBadge, { backgroundColor: badge.tint }]}>
-        <Feather name={badge.icon} size={16} color={badge.color} />
+      <View style={[styles.roundBadge, { backgroundColor: withAlpha(color, BADGE_TINT) }]}>
+        <Feather name={REACTION_ICONS[tab]} size={16} color={color} />
       </View>
       <View style={styles.rowBody}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -171,12 +169,12 @@ function ReactionRow({ item, tab, index, onRemove }: ReactionRowProps) {
 
 function ReportRow({ report, index }: { report: TrackReportRecord; index: number }) {
   const status = reportStatus(report.status);
-  const note = textOf(report.note);
+  const note = textOr(report.note);
   const reply = shownReply(report);
   return (
     <View style={styles.row} testID={`report-${index}`}>
-      <View style={[styles.roundBadge, { backgroundColor: REPORT_BADGE.tint }]}>
-        <Feather name="alert-triangle" size={16} color={REPORT_BADGE.color} />
+      <View style={[styles.roundBadge, styles.reportBadge]}>
+        <Feather name="alert-triangle" size={16} color={REACTION_COLORS.report} />
       </View>
       <View style={styles.rowBody}>
         <Text style={styles.title}>{artistAndTitle(report)}</Text>
@@ -185,8 +183,8 @@ function ReportRow({ report, index }: { report: TrackReportRecord; index: number
             style={[
               styles.pill,
               {
-                backgroundColor: withAlpha(status.color, '22'),
-                borderColor: withAlpha(status.color, '55'),
+                backgroundColor: withAlpha(status.color, PILL_FILL),
+                borderColor: withAlpha(status.color, PILL_EDGE),
               },
             ]}
             testID={`report-${index}-status`}
@@ -241,7 +239,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
     paddingVertical: 12,
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
@@ -256,7 +254,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: palette.surface,
   },
-  badgeActive: { backgroundColor: palette.accent },
+  badgeActive: { backgroundColor: palette.accentFill },
   badgeText: { color: palette.muted, fontSize: 11, fontWeight: '700', textAlign: 'center' },
   badgeTextActive: { color: palette.onAccent },
   list: { padding: 16, paddingBottom: 40, flexGrow: 1 },
@@ -278,14 +276,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
+  reportBadge: { backgroundColor: withAlpha(REACTION_COLORS.report, BADGE_TINT) },
   rowBody: { flex: 1 },
   title: { color: palette.text, fontSize: 15, fontWeight: '600' },
   artist: { color: palette.muted, fontSize: 13, marginTop: 2 },
   meta: { color: palette.muted, fontSize: 11, marginTop: 4 },
   remove: {
     alignSelf: 'center',
-    minHeight: 48,
-    minWidth: 48,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: 10,
@@ -293,10 +292,10 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: withAlpha(palette.red, '55'),
-    backgroundColor: withAlpha(palette.red, '22'),
+    borderColor: withAlpha(palette.danger, PILL_EDGE),
+    backgroundColor: withAlpha(palette.danger, PILL_FILL),
   },
-  removeText: { color: palette.red, fontSize: 12, fontWeight: '700' },
+  removeText: { color: palette.danger, fontSize: 12, fontWeight: '700' },
   statusLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -323,12 +322,12 @@ const styles = StyleSheet.create({
   reply: {
     marginTop: 8,
     borderLeftWidth: 3,
-    borderLeftColor: REPLY_GREEN,
-    backgroundColor: withAlpha(REPLY_GREEN, '14'),
+    borderLeftColor: palette.success,
+    backgroundColor: withAlpha(palette.success, REPLY_TINT),
     borderRadius: 6,
     padding: 8,
   },
-  replyLabel: { color: REPLY_GREEN, fontSize: 11, fontWeight: '700', marginBottom: 2 },
+  replyLabel: { color: palette.success, fontSize: 11, fontWeight: '700', marginBottom: 2 },
   replyText: { color: palette.text, fontSize: 13 },
   empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 20 },
   emptyEmoji: { fontSize: 44, marginBottom: 12 },

@@ -1,9 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../ui/palette';
 import { BusyView } from '../../ui/BusyView';
 import { ErrorState } from '../../ui/ErrorState';
+import { MIN_TOUCH, MONOSPACE, shared } from '../../ui/styles';
 import { qrImageUri } from './qrLinks';
 import { ACCOUNT_LOAD_FAILED, useGuestLink } from './useGuestLink';
 
@@ -41,7 +42,7 @@ export function QRScreen() {
             testID="qr-image"
           />
         </View>
-        <View style={styles.box}>
+        <View style={[shared.card, styles.box]}>
           <Text style={styles.label}>LINK DO ODTWARZACZA</Text>
           <Text style={styles.link} numberOfLines={2} selectable testID="qr-link">
             {link}
@@ -50,14 +51,14 @@ export function QRScreen() {
             accessibilityRole="button"
             accessibilityLabel="Kopiuj link do odtwarzacza"
             onPress={() => void guest.copyLink()}
-            style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.copy, pressed && shared.pressed]}
             testID="qr-copy"
           >
             <Feather name="copy" size={16} color={palette.onAccent} />
             <Text style={styles.copyText}>Kopiuj link</Text>
           </Pressable>
         </View>
-        <View style={[styles.box, styles.tip]}>
+        <View style={[shared.card, styles.box, styles.tip]}>
           <Feather name="info" size={16} color={palette.accent} />
           <Text style={styles.tipText}>{TIP}</Text>
         </View>
@@ -70,8 +71,6 @@ export function QRScreen() {
     </View>
   );
 }
-
-const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
@@ -91,10 +90,6 @@ const styles = StyleSheet.create({
   },
   qr: { width: 280, height: 280 },
   box: {
-    backgroundColor: palette.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.hairline,
     padding: 16,
     marginBottom: 12,
   },
@@ -105,18 +100,17 @@ const styles = StyleSheet.create({
     letterSpacing: 1.2,
     marginBottom: 8,
   },
-  link: { color: palette.text, fontSize: 13, fontFamily: MONO, marginBottom: 12 },
+  link: { color: palette.text, fontSize: 13, fontFamily: MONOSPACE, marginBottom: 12 },
   copy: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
     borderRadius: 12,
-    backgroundColor: palette.accent,
+    backgroundColor: palette.accentFill,
   },
   copyText: { color: palette.onAccent, fontSize: 15, fontWeight: '700' },
-  pressed: { opacity: 0.7 },
   tip: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   tipText: { flex: 1, color: palette.muted, fontSize: 13, lineHeight: 19 },
 });

@@ -1,11 +1,13 @@
-import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../ui/palette';
 import { normaliseStats } from '../../api/answers';
 import type { StatsRecord } from '../../api/records';
+import { AccentRefreshControl } from '../../ui/AccentRefreshControl';
 import { BusyView } from '../../ui/BusyView';
 import { ErrorState } from '../../ui/ErrorState';
 import { formatDay } from '../../ui/formatting';
+import { MONOSPACE, shared } from '../../ui/styles';
 import { StatCard } from './StatCard';
 import {
   activityColumns,
@@ -53,14 +55,7 @@ function StatsPage({ stats, refreshing, onRefresh }: PageProps) {
     <ScrollView
       contentContainerStyle={styles.page}
       focusable
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={palette.accent}
-          colors={[palette.accent]}
-        />
-      }
+      refreshControl={<AccentRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       testID="stats-page"
     >
       <Text style={styles.heading}>TEN MIESIĄC</Text>
@@ -69,7 +64,7 @@ function StatsPage({ stats, refreshing, onRefresh }: PageProps) {
       <CardRow stats={stats} cards={TOTAL_CARDS} />
 
       {stats.bestDay ? (
-        <View style={[styles.card, styles.bestDay]} testID="stats-best-day">
+        <View style={[shared.card, styles.card, styles.bestDay]} testID="stats-best-day">
           <View style={styles.bestDayText}>
             <Text style={styles.cardTitle}>NAJLEPSZY DZIEŃ</Text>
             <Text style={styles.bestDayDate}>{formatDay(stats.bestDay.day)}</Text>
@@ -81,7 +76,7 @@ function StatsPage({ stats, refreshing, onRefresh }: PageProps) {
       ) : null}
 
       {shares.length > 0 ? (
-        <View style={styles.card} testID="stats-stations">
+        <View style={[shared.card, styles.card]} testID="stats-stations">
           <Text style={styles.cardTitle}>PODZIAŁ NA STACJE</Text>
           {shares.map((share, i) => (
             <View key={share.key} style={styles.shareRow} testID={`stats-station-${i}`}>
@@ -107,7 +102,7 @@ function StatsPage({ stats, refreshing, onRefresh }: PageProps) {
       ) : null}
 
       {columns.length > 0 ? (
-        <View style={styles.card} testID="stats-activity">
+        <View style={[shared.card, styles.card]} testID="stats-activity">
           <Text style={styles.cardTitle}>AKTYWNOŚĆ (OSTATNIE DNI)</Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} focusable>
             {columns.map((column, i) => (
@@ -129,7 +124,7 @@ function StatsPage({ stats, refreshing, onRefresh }: PageProps) {
       ) : null}
 
       {ips.length > 0 ? (
-        <View style={styles.card} testID="stats-top-ips">
+        <View style={[shared.card, styles.card]} testID="stats-top-ips">
           <Text style={styles.cardTitle}>TOP ADRESY IP</Text>
           {ips.map((row, i) => (
             <View key={i} testID={`stats-ip-${i}`}>
@@ -178,8 +173,6 @@ function CardRow({ stats, cards }: { stats: StatsRecord; cards: readonly Summary
   );
 }
 
-const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
   page: { padding: 16, paddingBottom: 40 },
@@ -193,10 +186,6 @@ const styles = StyleSheet.create({
   },
   cardRow: { flexDirection: 'row', gap: 8, marginBottom: 12 },
   card: {
-    backgroundColor: palette.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.hairline,
     padding: 16,
     marginTop: 8,
     marginBottom: 8,
@@ -250,7 +239,7 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   placeText: { color: palette.accent, fontSize: 11, fontWeight: '700' },
-  ip: { flex: 1, color: palette.text, fontSize: 13, fontFamily: MONO },
+  ip: { flex: 1, color: palette.text, fontSize: 13, fontFamily: MONOSPACE },
   divider: { height: 1, backgroundColor: palette.hairline },
   empty: { alignItems: 'center', paddingVertical: 36 },
   emptyEmoji: { fontSize: 40, marginBottom: 10 },

@@ -6,8 +6,7 @@ import { isMissing } from '../../api/missing';
 import type { LocationRecord } from '../../api/records';
 import { useChosenVenue, venueChoice } from '../../player/venueChoice';
 import { palette } from '../../ui/palette';
-
-const MIN_TOUCH = 48;
+import { MIN_TOUCH, shared } from '../../ui/styles';
 
 const venueName = (venue: LocationRecord) =>
   typeof venue.name === 'string' && venue.name.trim() !== '' ? venue.name : 'lokal bez nazwy';
@@ -33,7 +32,7 @@ export function VenuePlayHere({ venue, testID }: { venue: LocationRecord; testID
           accessibilityRole="button"
           accessibilityLabel={`Graj jako konto, nie jako ${name}`}
           onPress={() => venueChoice.playAsAccount()}
-          style={({ pressed }) => [styles.button, styles.undo, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.button, styles.undo, pressed && shared.pressed]}
           testID={`${testID}-account`}
         >
           <Feather name="user" size={15} color={palette.text} />
@@ -47,7 +46,7 @@ export function VenuePlayHere({ venue, testID }: { venue: LocationRecord; testID
       accessibilityRole="button"
       accessibilityLabel={`Graj tutaj: ${name}`}
       onPress={() => venueChoice.choose(venue)}
-      style={({ pressed }) => [styles.button, styles.here, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, styles.here, pressed && shared.pressed]}
       testID={`${testID}-here`}
     >
       <Feather name="play-circle" size={15} color={palette.accent} />
@@ -97,5 +96,4 @@ const styles = StyleSheet.create({
     backgroundColor: palette.panel,
   },
   markText: { color: palette.accent, fontSize: 14, fontWeight: '700' },
-  pressed: { opacity: 0.7 },
 });

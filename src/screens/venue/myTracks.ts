@@ -11,9 +11,9 @@ export const MY_TRACKS_TABS = [
 
 export type MyTracksTab = (typeof MY_TRACKS_TABS)[number]['key'];
 
-export const REPORT_STATUS = {
+const REPORT_STATUS = {
   open: { label: 'Otwarte', color: '#f59e0b' },
-  resolved: { label: 'Rozwiązane', color: '#00d4aa' },
+  resolved: { label: 'Rozwiązane', color: palette.success },
   dismissed: { label: 'Odrzucone', color: palette.muted },
 } as const;
 
@@ -40,17 +40,12 @@ export const EMPTY_VIEWS = {
   },
 } as const satisfies Record<MyTracksTab, { emoji: string; text: string; hint: string }>;
 
-const text = (value: unknown): string => textOr(value);
-
 export function reportStatus(status: unknown): { label: string; color: string } {
-  const key = text(status);
+  const key = textOr(status);
   if (Object.prototype.hasOwnProperty.call(REPORT_STATUS, key))
     return REPORT_STATUS[key as keyof typeof REPORT_STATUS];
   return { label: key, color: UNKNOWN_STATUS_COLOR };
 }
-
-/** A six-digit colour with two alpha hex digits appended. */
-export const withAlpha = (color: string, alpha: string) => `${color}${alpha}`;
 
 export function prefsOfTab(items: TrackPrefItem[], tab: MyTracksTab): TrackPrefItem[] {
   return items.filter((item) => item.pref === tab);
@@ -62,8 +57,8 @@ export function tabCount(tab: MyTracksTab, items: TrackPrefItem[], reports: Trac
 
 /** "{artist} — {title}", or the title alone without an artist; a missing title is "". */
 export function artistAndTitle(record: { artist?: unknown; title?: unknown }): string {
-  const artist = text(record.artist);
-  return artist === '' ? text(record.title) : `${artist} — ${text(record.title)}`;
+  const artist = textOr(record.artist);
+  return artist === '' ? textOr(record.title) : `${artist} — ${textOr(record.title)}`;
 }
 
 /** What each tab's badge counts, for the tab's spoken name. */
@@ -95,8 +90,6 @@ export function prefDate(item: TrackPrefItem): unknown {
 }
 
 export function shownReply(report: TrackReportRecord): string | null {
-  const reply = text(report.admin_reply);
-  return ANSWERED.has(text(report.status)) && reply !== '' ? reply : null;
+  const reply = textOr(report.admin_reply);
+  return ANSWERED.has(textOr(report.status)) && reply !== '' ? reply : null;
 }
-
-export { text as textOf };

@@ -1,7 +1,7 @@
 import { palette } from '../../ui/palette';
 import { API_BASE_URL, QR_SERVICE_BASE_URL } from '../../api/config';
 
-export const QR_IMAGE_PATH = '/v1/create-qr-code/';
+const QR_IMAGE_PATH = '/v1/create-qr-code/';
 
 /** The guest player; the token goes in as received, as in the stream links. */
 export function playerLink(token: string, base: string = API_BASE_URL): string {

@@ -5,14 +5,14 @@ import { findStation } from '../../api/stations';
 import { formatHours } from '../../ui/formatting';
 import { countText, type PluralForms } from '../../ui/plural';
 
-export const ACTIVITY_DAYS_SHOWN = 20;
-export const TOP_IPS_SHOWN = 5;
+const ACTIVITY_DAYS_SHOWN = 20;
+const TOP_IPS_SHOWN = 5;
 /** Every activity column keeps at least this much of its track, also a day without sessions. */
-export const MIN_BAR_PERCENT = 4;
+const MIN_BAR_PERCENT = 4;
 
 export const MONTH_CARDS = [
   { label: 'Sesje', field: 'sessionsMonth', kind: 'count', color: palette.accent },
-  { label: 'Godziny', field: 'hoursMonth', kind: 'hours', color: '#00d4aa' },
+  { label: 'Godziny', field: 'hoursMonth', kind: 'hours', color: palette.success },
   { label: 'Unikalne IP', field: 'uniqueIPs', kind: 'count', color: '#63b3ed' },
 ] as const;
 
@@ -51,7 +51,7 @@ export function stationLook(key: unknown): { name: string; color: string } {
     : { name: text, color: palette.accent };
 }
 
-export type StationShare = {
+type StationShare = {
   key: string;
   name: string;
   color: string;
@@ -71,7 +71,7 @@ export function stationShares(stats: StatsRecord): StationShare[] {
   }));
 }
 
-export type ActivityColumn = {
+type ActivityColumn = {
   key: string;
   day: ActivityDay['day'];
   sessions: number;

@@ -5,7 +5,7 @@ import { isAuthFailure } from '../../api/client';
 import type { StatsRecord } from '../../api/records';
 import { SessionStore } from '../../session/SessionStore';
 
-export const STATS_LOAD_FAILED = 'Nie można pobrać statystyk.';
+const STATS_LOAD_FAILED = 'Nie można pobrać statystyk.';
 
 export function useStats() {
   const [stats, setStats] = useState<StatsRecord | null>(null);

@@ -3,13 +3,9 @@ import { secureStoreMock } from '../../../jest/secureStoreMock';
 import { DEVICE_STATE_KEYS, readDeviceState, writeDeviceState } from '../../platform/deviceState';
 import { LOGOUT_WAIT_MS, useSessionStore } from '../SessionStore';
 
-jest.mock('../../api/client', () => {
-  const actual = jest.requireActual('../../api/client');
-  return {
-    ...actual,
-    ApiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
-  };
-});
+jest.mock('../../api/client', () =>
+  jest.requireActual('../../../jest/apiClientMock').apiClientModule(),
+);
 
 const post = ApiClient.post as jest.Mock;
 

@@ -6,13 +6,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiClient } from '../../../api/client';
 import { LoginHistoryModal } from '../LoginHistoryModal';
 
-jest.mock('../../../api/client', () => {
-  const actual = jest.requireActual('../../../api/client');
-  return {
-    ...actual,
-    ApiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
-  };
-});
+jest.mock('../../../api/client', () =>
+  jest.requireActual('../../../../jest/apiClientMock').apiClientModule(),
+);
 
 const get = ApiClient.get as jest.Mock;
 

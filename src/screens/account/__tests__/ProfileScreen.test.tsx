@@ -5,7 +5,9 @@ import * as Clipboard from 'expo-clipboard';
 import * as WebBrowser from 'expo-web-browser';
 import { Alert, View } from 'react-native';
 
-import { ApiClient, ApiError, type ErrorBody } from '../../../api/client';
+import { deferred } from '../../../../jest/deferred';
+import { mockedApiClient } from '../../../../jest/apiClientMock';
+import { ApiError, type ErrorBody } from '../../../api/client';
 import { API_BASE_URL } from '../../../api/config';
 import type { LicenseRecord } from '../../../api/records';
 import type { MainStackParamList } from '../../../app/routes';
@@ -13,22 +15,11 @@ import type { AlertButton } from '../../../platform/alert';
 import { SessionStore } from '../../../session/SessionStore';
 import { ProfileScreen } from '../ProfileScreen';
 
-jest.mock('../../../api/client', () => {
-  const actual = jest.requireActual('../../../api/client');
-  return {
-    ...actual,
-    ApiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
-  };
-});
+jest.mock('../../../api/client', () =>
+  jest.requireActual('../../../../jest/apiClientMock').apiClientModule(),
+);
 
-const api = ApiClient as jest.Mocked<typeof ApiClient>;
-
-type Deferred = { resolve: (v?: unknown) => void; reject: (e: unknown) => void };
-function deferred(): [Promise<unknown>, Deferred] {
-  let d!: Deferred;
-  const p = new Promise<unknown>((resolve, reject) => (d = { resolve, reject }));
-  return [p, d];
-}
+const api = mockedApiClient();
 
 const failure = (status: number, body?: ErrorBody) => {
   const e = new ApiError(`HTTP ${status}`, status, body);
@@ -215,10 +206,10 @@ describe('profile: what the record shows', () => {
 
 describe('profile: loading', () => {
   test('busy until the answer, then the main view', async () => {
-    const [answer, control] = deferred();
-    await openProfile(answer);
+    const answer = deferred();
+    await openProfile(answer.promise);
     expect(screen.getByTestId('profile-busy')).toBeTruthy();
-    await act(async () => control.resolve({ email: 'a@b.pl' }));
+    await act(async () => answer.resolve({ email: 'a@b.pl' }));
     expect(screen.queryByTestId('profile-busy')).toBeNull();
     expect(screen.getByTestId('profile-email')).toHaveTextContent('a@b.pl');
   });
@@ -244,21 +235,21 @@ describe('profile: loading', () => {
 
   test('a failed load, then "Spróbuj ponownie": busy again, then the account', async () => {
     await openProfile(Promise.reject(failure(503)));
-    const [answer, control] = deferred();
-    api.get.mockReturnValueOnce(answer);
+    const answer = deferred();
+    api.get.mockReturnValueOnce(answer.promise);
     fireEvent.press(screen.getByTestId('profile-error-retry'));
     expect(screen.getByTestId('profile-busy')).toBeTruthy();
     expect(screen.queryByTestId('profile-error')).toBeNull();
-    await act(async () => control.resolve({ token: 'tok-123', email: 'a@b.pl' }));
+    await act(async () => answer.resolve({ token: 'tok-123', email: 'a@b.pl' }));
     expect(screen.getByTestId('profile-token')).toHaveTextContent('tok-123');
     expect(api.get).toHaveBeenCalledTimes(2);
   });
 
   test('an answer after the screen closed changes nothing, but a 401 still signs out', async () => {
-    const [answer, control] = deferred();
-    const view = await openProfile(answer);
+    const answer = deferred();
+    const view = await openProfile(answer.promise);
     view.unmount();
-    await act(async () => control.reject(failure(401)));
+    await act(async () => answer.reject(failure(401)));
     expect(logout).toHaveBeenCalledTimes(1);
   });
 });
@@ -562,8 +553,8 @@ describe('account forms: start values', () => {
 });
 
 test('one busy flag for all forms: while one request runs, every "Zapisz" is disabled', async () => {
-  const [answer, control] = deferred();
-  api.post.mockReturnValue(answer);
+  const answer = deferred();
+  api.post.mockReturnValue(answer.promise);
   await openProfile({});
   fireEvent.press(screen.getByTestId('profile-action-password'));
   fill({ currentPassword: 'a', newPassword: 'b', confirmPassword: 'b' });
@@ -578,7 +569,7 @@ test('one busy flag for all forms: while one request runs, every "Zapisz" is dis
   await submit();
   expect(api.put).not.toHaveBeenCalled();
 
-  await act(async () => control.resolve());
+  await act(async () => answer.resolve(undefined));
   expect(Alert.alert).toHaveBeenLastCalledWith('Sukces', 'Hasło zostało zmienione', [
     { text: 'OK' },
   ]);

@@ -4,7 +4,9 @@ import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 import { Alert } from 'react-native';
 
-import { ApiClient, ApiError, type ErrorBody } from '../../../api/client';
+import { deferred } from '../../../../jest/deferred';
+import { mockedApiClient } from '../../../../jest/apiClientMock';
+import { ApiError, type ErrorBody } from '../../../api/client';
 import { API_BASE_URL } from '../../../api/config';
 import { AuthStack } from '../../../app/AuthStack';
 import { palette } from '../../../ui/palette';
@@ -12,26 +14,15 @@ import { TOKEN_KEY } from '../../../platform/secureStorage';
 import { useSessionStore } from '../../../session/SessionStore';
 import { secureStoreMock } from '../../../../jest/secureStoreMock';
 
-jest.mock('../../../api/client', () => {
-  const actual = jest.requireActual('../../../api/client');
-  return {
-    ...actual,
-    ApiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
-  };
-});
+jest.mock('../../../api/client', () =>
+  jest.requireActual('../../../../jest/apiClientMock').apiClientModule(),
+);
 
 jest.mock('expo-linking', () => ({ createURL: jest.fn() }));
 
-const api = ApiClient as jest.Mocked<typeof ApiClient>;
+const api = mockedApiClient();
 const createURL = Linking.createURL as jest.Mock;
 const openAuthSessionAsync = WebBrowser.openAuthSessionAsync as jest.Mock;
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  const d = {} as Deferred<T>;
-  d.promise = new Promise<T>((resolve, reject) => Object.assign(d, { resolve, reject }));
-  return d;
-}
 
 const failure = (status?: number, body?: ErrorBody) => new ApiError('failed', status, body);
 

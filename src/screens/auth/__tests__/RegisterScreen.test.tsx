@@ -2,30 +2,21 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { ApiClient, ApiError, type ErrorBody } from '../../../api/client';
+import { deferred } from '../../../../jest/deferred';
+import { mockedApiClient } from '../../../../jest/apiClientMock';
+import { ApiError, type ErrorBody } from '../../../api/client';
 import { AuthStack } from '../../../app/AuthStack';
 import { palette } from '../../../ui/palette';
 import { useSessionStore } from '../../../session/SessionStore';
 
-jest.mock('../../../api/client', () => {
-  const actual = jest.requireActual('../../../api/client');
-  return {
-    ...actual,
-    ApiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
-  };
-});
+jest.mock('../../../api/client', () =>
+  jest.requireActual('../../../../jest/apiClientMock').apiClientModule(),
+);
 
-const api = ApiClient as jest.Mocked<typeof ApiClient>;
+const api = mockedApiClient();
 const OK = [{ text: 'OK' }];
 // Compares text exactly: the spacing between the parts is part of the look.
 const AS_IS = { normalizer: (text: string) => text };
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  const d = {} as Deferred<T>;
-  d.promise = new Promise<T>((resolve, reject) => Object.assign(d, { resolve, reject }));
-  return d;
-}
 
 async function press(testID: string) {
   await act(async () => fireEvent.press(screen.getByTestId(testID)));

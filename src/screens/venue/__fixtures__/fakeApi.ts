@@ -1,19 +1,19 @@
 /*
  * Drives a mocked ApiClient in screen tests. The test file mocks the client module itself:
- *   jest.mock('../../../api/client', () => ({
- *     ...jest.requireActual('../../../api/client'),
- *     ApiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
- *   }));
+ *   jest.mock('../../../api/client', () =>
+ *     jest.requireActual('../../../../jest/apiClientMock').apiClientModule(),
+ *   );
  */
 import { Alert } from 'react-native';
 
-import { ApiClient, ApiError, type ErrorBody } from '../../../api/client';
+import { mockedApiClient } from '../../../../jest/apiClientMock';
+import { ApiError, type ErrorBody } from '../../../api/client';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 /** A value is the answer's body; an Error is thrown; a function is called with the body. */
 type Handler = unknown;
 
-export const client = ApiClient as jest.Mocked<typeof ApiClient>;
+export const client = mockedApiClient();
 
 export function httpError(status: number, body?: ErrorBody): ApiError {
   const e = new ApiError(`HTTP ${status}`, status, body);
@@ -22,16 +22,6 @@ export function httpError(status: number, body?: ErrorBody): ApiError {
 }
 
 export const networkError = () => new ApiError('network failure');
-
-export function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /**
  * Routes calls by "METHOD path". A handler may be replaced at any time with `routes[key] = ...`;

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
+import { deferred } from '../../../../jest/deferred';
 import {
   calls,
-  deferred,
   httpError,
   networkError,
   pressAlertButton,
@@ -12,10 +12,9 @@ import {
 } from '../__fixtures__/fakeApi';
 import { LokaleScreen } from '../LokaleScreen';
 
-jest.mock('../../../api/client', () => ({
-  ...jest.requireActual('../../../api/client'),
-  ApiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
-}));
+jest.mock('../../../api/client', () =>
+  jest.requireActual('../../../../jest/apiClientMock').apiClientModule(),
+);
 
 const LIST = 'GET /api/locations';
 const KAWA = { id: 7, name: 'Kawiarnia', address: 'ul. Lipowa 1', token: 'tok-7' };

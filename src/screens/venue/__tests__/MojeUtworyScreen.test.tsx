@@ -17,10 +17,9 @@ import {
 import { MojeUtworyScreen } from '../MojeUtworyScreen';
 import { palette } from '../../../ui/palette';
 
-jest.mock('../../../api/client', () => ({
-  ...jest.requireActual('../../../api/client'),
-  ApiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
-}));
+jest.mock('../../../api/client', () =>
+  jest.requireActual('../../../../jest/apiClientMock').apiClientModule(),
+);
 
 const PREFS = 'GET /api/tracks/prefs';
 const REPORTS = 'GET /api/tracks/reports/my';

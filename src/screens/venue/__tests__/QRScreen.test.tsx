@@ -7,10 +7,9 @@ import { serve, spyAlerts } from '../__fixtures__/fakeApi';
 import { playerLink, qrImageUri } from '../qrLinks';
 import { QRScreen } from '../QRScreen';
 
-jest.mock('../../../api/client', () => ({
-  ...jest.requireActual('../../../api/client'),
-  ApiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
-}));
+jest.mock('../../../api/client', () =>
+  jest.requireActual('../../../../jest/apiClientMock').apiClientModule(),
+);
 
 const LICENSE = 'GET /api/license/my';
 

@@ -8,10 +8,9 @@ import { SessionStore } from '../../../session/SessionStore';
 import { httpError, networkError, serve } from '../__fixtures__/fakeApi';
 import { StatsScreen } from '../StatsScreen';
 
-jest.mock('../../../api/client', () => ({
-  ...jest.requireActual('../../../api/client'),
-  ApiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
-}));
+jest.mock('../../../api/client', () =>
+  jest.requireActual('../../../../jest/apiClientMock').apiClientModule(),
+);
 
 const STATS = 'GET /api/stats/my';
 

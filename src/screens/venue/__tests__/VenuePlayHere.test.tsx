@@ -12,10 +12,9 @@ import { DEVICE_STATE_KEYS } from '../../../platform/deviceState';
 import { httpError, serve, spyAlerts } from '../__fixtures__/fakeApi';
 import { LokaleScreen } from '../LokaleScreen';
 
-jest.mock('../../../api/client', () => ({
-  ...jest.requireActual('../../../api/client'),
-  ApiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
-}));
+jest.mock('../../../api/client', () =>
+  jest.requireActual('../../../../jest/apiClientMock').apiClientModule(),
+);
 
 const LIST = 'GET /api/locations';
 const ZIELONA = { id: 7, name: 'Kawiarnia Zielona', address: 'ul. Lipowa 1', token: 'tok-7' };

@@ -14,10 +14,9 @@ import { MojeUtworyScreen } from '../MojeUtworyScreen';
 import { QRScreen } from '../QRScreen';
 import { StatsScreen } from '../StatsScreen';
 
-jest.mock('../../../api/client', () => ({
-  ...jest.requireActual('../../../api/client'),
-  ApiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
-}));
+jest.mock('../../../api/client', () =>
+  jest.requireActual('../../../../jest/apiClientMock').apiClientModule(),
+);
 
 const PREFS = 'GET /api/tracks/prefs';
 const REPORTS = 'GET /api/tracks/reports/my';
