@@ -11,7 +11,7 @@ import { NotificationsScreen } from '../menu/NotificationsScreen';
 import { createDrawerNav } from '../menu/drawerNav';
 import { BusyView } from '../ui/BusyView';
 import { ErrorState } from '../ui/ErrorState';
-import { palette } from '../ui/palette';
+import { palette, withAlpha } from '../ui/palette';
 import { HEADER_HEIGHT, PlayerHeader } from './PlayerHeader';
 import {
   isLive,
@@ -255,12 +255,6 @@ export function PlayerScreen({ navigation }: Props) {
     </View>
   );
 }
-
-/** Hex colour plus an alpha byte, as the station colours are plain "#rrggbb". */
-const withAlpha = (hex: string, alpha: number) =>
-  `${hex}${Math.round(alpha * 255)
-    .toString(16)
-    .padStart(2, '0')}`;
 
 function glow(color: string) {
   return { boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 36, color: withAlpha(color, 0.55) }] };
