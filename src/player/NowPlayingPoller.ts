@@ -1,8 +1,9 @@
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
 
 import { getNowPlaying } from '../api/backend';
 import { textOr } from '../api/missing';
 import type { NowPlayingRecord } from '../api/records';
+import { USE_NATIVE_DRIVER } from '../ui/styles';
 import {
   NOW_PLAYING_POLL_INTERVAL_MS,
   systemClock,
@@ -27,10 +28,17 @@ export function toNowPlaying(answer: NowPlayingRecord): NowPlaying {
 }
 
 export function fadeTitle(opacity: Animated.Value): void {
-  const useNativeDriver = Platform.OS !== 'web';
   Animated.sequence([
-    Animated.timing(opacity, { toValue: 0, duration: TITLE_FADE_OUT_MS, useNativeDriver }),
-    Animated.timing(opacity, { toValue: 1, duration: TITLE_FADE_IN_MS, useNativeDriver }),
+    Animated.timing(opacity, {
+      toValue: 0,
+      duration: TITLE_FADE_OUT_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }),
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: TITLE_FADE_IN_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }),
   ]).start();
 }
 
