@@ -65,7 +65,7 @@ after(async () => {
   if (browserPromise) await (await browserPromise).close();
 });
 
-export interface OpenedApp {
+interface OpenedApp {
   page: Page;
   context: BrowserContext;
   /** Uncaught errors of the page, for asserting that a flow ran clean. */

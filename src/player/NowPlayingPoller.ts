@@ -27,7 +27,7 @@ export function toNowPlaying(answer: NowPlayingRecord): NowPlaying {
   return raw === '' ? EMPTY_NOW_PLAYING : { title, artist, raw };
 }
 
-export function fadeTitle(opacity: Animated.Value): void {
+function fadeTitle(opacity: Animated.Value): void {
   Animated.sequence([
     Animated.timing(opacity, {
       toValue: 0,
@@ -42,7 +42,7 @@ export function fadeTitle(opacity: Animated.Value): void {
   ]).start();
 }
 
-export type NowPlayingPollerDeps = {
+type NowPlayingPollerDeps = {
   getNowPlaying: (stationKey: string) => Promise<NowPlayingRecord>;
   clock: Clock;
   fade: (opacity: Animated.Value) => void;

@@ -31,8 +31,6 @@ import { StationPill } from './StationPill';
 import { usePlayerController } from './usePlayerController';
 import { canReact, currentPref, useTrackReactions, type TrackContext } from './useTrackReactions';
 
-export { SPIN_PERIOD_MS } from './playerStatus';
-
 // Taken once: the layout deliberately does not follow later window size changes.
 const WINDOW_WIDTH = Dimensions.get('window').width;
 const ART_SIDE = Math.min(0.62 * WINDOW_WIDTH, 240);

@@ -17,7 +17,7 @@ const DIMMER = 'rgba(255,255,255,0.4)';
 type ButtonKey = keyof typeof REACTION_COLORS;
 
 /** `name` is what a screen reader says: the short labels alone would repeat the report sheet's. */
-export const REACTION_BUTTONS = [
+const REACTION_BUTTONS = [
   { key: 'like', icon: 'smile', label: 'Lubię', name: 'Lubię ten utwór' },
   { key: 'dislike', icon: 'frown', label: 'Nie dla mnie', name: 'Ten utwór nie dla mnie' },
   { key: 'report', icon: 'alert-triangle', label: 'Zgłoś', name: 'Zgłoś problem z utworem' },

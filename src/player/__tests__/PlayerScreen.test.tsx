@@ -8,7 +8,8 @@ import { DRAWER_ITEMS } from '../../menu/drawerItems';
 import { HamburgerDrawer } from '../../menu/HamburgerDrawer';
 import { NotificationsScreen } from '../../menu/NotificationsScreen';
 import { palette } from '../../ui/palette';
-import { PlayerScreen, SPIN_PERIOD_MS } from '../PlayerScreen';
+import { PlayerScreen } from '../PlayerScreen';
+import { SPIN_PERIOD_MS } from '../playerStatus';
 import { usePlayerController, type PlayerView } from '../usePlayerController';
 
 jest.mock('../usePlayerController', () => ({ usePlayerController: jest.fn() }));

@@ -132,7 +132,7 @@ export class FakeResumeStore {
   });
 }
 
-export type Harness = ReturnType<typeof makeController>;
+type Harness = ReturnType<typeof makeController>;
 export type FakeHarness = Harness & { player: FakePlayer };
 
 export function makeController(
