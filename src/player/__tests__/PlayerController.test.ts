@@ -20,8 +20,8 @@ import {
   STARVATION_LIMIT_MS,
   WATCHDOG_INTERVAL_MS,
 } from '../timing';
+import { deferred } from '../../../jest/deferred';
 import {
-  deferred,
   FakePlayer,
   FakeResumeStore,
   LICENSE,

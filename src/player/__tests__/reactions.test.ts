@@ -1,5 +1,6 @@
 import { Alert } from 'react-native';
 
+import { deferred } from '../../../jest/deferred';
 import { ApiClient, ApiError } from '../../api/client';
 import type { TrackPref } from '../../api/records';
 import {
@@ -36,17 +37,6 @@ const OTHER: TrackContext = {
   artist: 'Oro',
   stationKey: 'energia',
 };
-
-/** A request the test settles by hand, to control the order answers arrive in. */
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let alertSpy: jest.SpyInstance;
 let store: TrackReactions;
@@ -98,7 +88,7 @@ describe('togglePref', () => {
   });
 
   test('the change is shown before the backend answers', async () => {
-    const save = deferred();
+    const save = deferred<void>();
     mockPost.mockReturnValueOnce(save.promise);
     const pending = store.togglePref('like', TRACK);
     expect(store.getState().prefsMap).toEqual({ [KEY]: 'like' });
@@ -124,7 +114,7 @@ describe('togglePref', () => {
   });
 
   test('a failure restores only its own track, even after the track changed', async () => {
-    const saveA = deferred();
+    const saveA = deferred<void>();
     mockPost.mockReturnValueOnce(saveA.promise);
     const tapA = store.togglePref('like', TRACK);
     await store.togglePref('dislike', OTHER);
@@ -147,7 +137,7 @@ describe('togglePref', () => {
     ['second fails before the first is saved', ['fail2', 'ok1'], 'like'],
     ['both saved, answers reversed', ['ok2', 'ok1'], 'dislike'],
   ])('overlapping saves, %s', async (_, order, expected) => {
-    const saves = [deferred(), deferred()];
+    const saves = [deferred<void>(), deferred<void>()];
     mockPost.mockReturnValueOnce(saves[0].promise).mockReturnValueOnce(saves[1].promise);
     const taps = [store.togglePref('like', TRACK), store.togglePref('dislike', TRACK)];
     expect(prefBodies().map((b) => b.pref)).toEqual(['like', 'dislike']);
@@ -185,7 +175,7 @@ describe('togglePref', () => {
   });
 
   test('answers after the screen closed are dropped silently', async () => {
-    const save = deferred();
+    const save = deferred<void>();
     mockPost.mockReturnValueOnce(save.promise);
     const tap = store.togglePref('like', TRACK);
     store.setClosed(true);
@@ -226,7 +216,7 @@ describe('reports', () => {
   test('sends the track of the moment the sheet opened, closes it, then thanks', async () => {
     store.openReport({ ...TRACK, artist: '' });
     store.setReportNote('  zła jakość  ');
-    const send = deferred();
+    const send = deferred<void>();
     mockPost.mockReturnValueOnce(send.promise);
     const pending = store.submitReport();
     expect(store.getState().reportSending).toBe(true);

@@ -14,13 +14,8 @@ import {
   venueStreamSource,
   type VenueChoiceDeps,
 } from '../venueChoice';
-import {
-  deferred,
-  LICENSE,
-  makeController,
-  STATUS,
-  type FakeHarness,
-} from '../testing/playerFakes';
+import { deferred } from '../../../jest/deferred';
+import { LICENSE, makeController, STATUS, type FakeHarness } from '../testing/playerFakes';
 
 jest.mock('../../api/client', () => ({
   ...jest.requireActual('../../api/client'),
