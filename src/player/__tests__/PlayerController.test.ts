@@ -1,3 +1,4 @@
+import { deferred } from '../../../jest/deferred';
 import { ApiError } from '../../api/client';
 import type { LicenseRecord } from '../../api/records';
 import { STATIONS } from '../../api/stations';
@@ -20,7 +21,6 @@ import {
   STARVATION_LIMIT_MS,
   WATCHDOG_INTERVAL_MS,
 } from '../timing';
-import { deferred } from '../../../jest/deferred';
 import {
   FakePlayer,
   FakeResumeStore,

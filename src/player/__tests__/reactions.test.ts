@@ -1,7 +1,8 @@
 import { Alert } from 'react-native';
 
+import { mockedApiClient } from '../../../jest/apiClientMock';
 import { deferred } from '../../../jest/deferred';
-import { ApiClient, ApiError } from '../../api/client';
+import { ApiError } from '../../api/client';
 import type { TrackPref } from '../../api/records';
 import {
   createTrackReactions,
@@ -10,17 +11,17 @@ import {
   type TrackReactions,
 } from '../useTrackReactions';
 
-jest.mock('../../api/client', () => {
-  const actual = jest.requireActual('../../api/client');
-  return { ...actual, ApiClient: { get: jest.fn(), post: jest.fn() } };
-});
+jest.mock('../../api/client', () =>
+  jest.requireActual('../../../jest/apiClientMock').apiClientModule(),
+);
 
-const mockGet = ApiClient.get as jest.Mock;
-const mockPost = ApiClient.post as jest.Mock;
+const { get: mockGet, post: mockPost } = mockedApiClient();
 
 // Requests as they go on the wire, per path.
 const sent = (path: string) =>
-  mockPost.mock.calls.filter(([p]) => p === path).map(([, body]) => body);
+  mockPost.mock.calls
+    .filter(([p]) => p === path)
+    .map(([, body]) => body as Record<string, unknown>);
 const prefBodies = () => sent('/api/tracks/pref');
 const reportBodies = () => sent('/api/tracks/report');
 
