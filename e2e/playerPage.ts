@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { byTestId, sleep, until } from './harness';
 
-export type AudioSample = { id: string; src: string; time: number; paused: boolean };
+type AudioSample = { id: string; src: string; time: number; paused: boolean };
 
 /** The stream element the web player keeps in the page, tagged so a replacement is told apart. */
 export function sampleAudio(page: Page): Promise<AudioSample | null> {
