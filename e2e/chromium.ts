@@ -2,7 +2,7 @@ import { accessSync, constants } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-export const CHROMIUM_FLAGS = [
+const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -12,7 +12,7 @@ export const CHROMIUM_FLAGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-export const CHROMIUM_INSTALL_HINT =
+const CHROMIUM_INSTALL_HINT =
   'Chromium was not found. Install it with `apt-get update && apt-get install -y chromium`, ' +
   'point CHROMIUM_PATH at a Chromium executable, or run `npm ci` for the bundled one.';
 

@@ -65,7 +65,7 @@ after(async () => {
   if (browserPromise) await (await browserPromise).close();
 });
 
-export interface OpenedApp {
+interface OpenedApp {
   page: Page;
   context: BrowserContext;
   /** Uncaught errors of the page, for asserting that a flow ran clean. */
@@ -101,6 +101,26 @@ export async function openApp(
 }
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+const UNTIL_POLL_MS = 200;
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Polls `probe` until it answers something truthy, which it returns. */
+export async function until<T>(
+  what: string,
+  probe: () => Promise<T | null | undefined | false>,
+  timeoutMs = UI_TIMEOUT_MS,
+) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > deadline)
+      throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await sleep(UNTIL_POLL_MS);
+  }
+}
 
 const client = createBackendClient(backendUrl);
 

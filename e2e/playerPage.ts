@@ -1,9 +1,9 @@
 /* The player page as the browser flows see it: its <audio> element, its status line, sound. */
 import type { Page } from 'playwright-core';
 
-import { byTestId } from './harness';
+import { byTestId, sleep, until } from './harness';
 
-export type AudioSample = { id: string; src: string; time: number; paused: boolean };
+type AudioSample = { id: string; src: string; time: number; paused: boolean };
 
 /** The stream element the web player keeps in the page, tagged so a replacement is told apart. */
 export function sampleAudio(page: Page): Promise<AudioSample | null> {
@@ -18,23 +18,6 @@ export function sampleAudio(page: Page): Promise<AudioSample | null> {
       paused: el.paused,
     };
   });
-}
-
-export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-export async function until<T>(
-  what: string,
-  probe: () => Promise<T | null | undefined | false>,
-  timeoutMs: number,
-) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline)
-      throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
-    await sleep(250);
-  }
 }
 
 /** Resolves with the element once its position has moved on by a second while the page watched. */

@@ -15,16 +15,6 @@ const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 const HINT_WAIT_MS = 3_000;
 
-/**
- * Screens whose remaining findings sit in code other people are changing at the same time;
- * their findings are printed but do not fail the flow. Empty it once those changes are in.
- */
-const FIXED_ELSEWHERE_PENDING: ReadonlySet<string> = new Set([
-  'navigation header',
-  'player',
-  'player playing',
-  'player with unread count',
-]);
 /** The stack header's back control, by its name in either language. */
 const HEADER_BACK = /aria-label="[^"]*(, back|Wstecz)[^"]*"/i;
 /** The smallest side of a control a finger has to hit, in CSS pixels (= dp on a phone). */
@@ -87,10 +77,8 @@ class Audit {
     }
   }
 
-  report(): { failing: Finding[]; pending: Finding[] } {
-    const serious = this.findings.filter((f) => FAILING_IMPACTS.has(f.impact));
-    const pending = serious.filter((f) => FIXED_ELSEWHERE_PENDING.has(f.screen));
-    const failing = serious.filter((f) => !FIXED_ELSEWHERE_PENDING.has(f.screen));
+  report(): { failing: Finding[] } {
+    const failing = this.findings.filter((f) => FAILING_IMPACTS.has(f.impact));
     const print = (title: string, list: Finding[]) => {
       if (list.length === 0) return;
       console.log(`\n${title} (${list.length}):`);
@@ -102,7 +90,6 @@ class Audit {
       }
     };
     print('axe: serious and critical findings', failing);
-    print('axe: findings on screens fixed elsewhere, not failing', pending);
     const minor = this.findings.filter((f) => !FAILING_IMPACTS.has(f.impact));
     if (process.env.A11Y_VERBOSE) print('axe: minor and moderate findings, not counted', minor);
     else if (minor.length > 0) {
@@ -110,7 +97,7 @@ class Audit {
         `axe: ${minor.length} minor or moderate findings not counted (A11Y_VERBOSE=1 lists them)`,
       );
     }
-    return { failing, pending };
+    return { failing };
   }
 }
 

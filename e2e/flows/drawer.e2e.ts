@@ -11,6 +11,7 @@ import {
   openApp,
   resetBackend,
   signInViaApi,
+  until,
 } from '../harness';
 
 type Announcement = { id: number; is_read: number };
@@ -21,12 +22,13 @@ async function badgeText(page: Page): Promise<string | null> {
 }
 
 async function waitForBadge(page: Page, expected: string | null): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  let seen = await badgeText(page);
-  while (seen !== expected && Date.now() < deadline) {
-    await page.waitForTimeout(100);
-    seen = await badgeText(page);
-  }
+  let seen: string | null = null;
+  // On a timeout the assertion below shows what the badge read instead.
+  await until(
+    'the bell badge',
+    async () => (seen = await badgeText(page)) === expected,
+    10_000,
+  ).catch(() => {});
   assert.equal(seen, expected, 'the bell badge');
 }
 

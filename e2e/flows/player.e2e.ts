@@ -4,8 +4,18 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { starvationBound } from '../../bench/lib/bounds';
-import { api, byTestId, demoAccount, fault, openApp, resetBackend, signInViaApi } from '../harness';
-import { sampleAudio, sleep, soundAdvances, startPlaying, text, until } from '../playerPage';
+import {
+  api,
+  byTestId,
+  demoAccount,
+  fault,
+  openApp,
+  resetBackend,
+  signInViaApi,
+  sleep,
+  until,
+} from '../harness';
+import { sampleAudio, soundAdvances, startPlaying, text } from '../playerPage';
 
 /** What the dev backend sends at once, and a generous start in a loaded CI machine. */
 const BURST_MS = 10_000;

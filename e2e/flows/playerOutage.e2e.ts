@@ -2,16 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { SLOW_ATTEMPT_WORST_MS } from '../../bench/lib/bounds';
-import { fault, openApp, resetBackend, signInViaApi } from '../harness';
-import {
-  sampleAudio,
-  sleep,
-  soundAdvances,
-  startPlaying,
-  statusesDuring,
-  text,
-  until,
-} from '../playerPage';
+import { fault, openApp, resetBackend, signInViaApi, sleep, until } from '../harness';
+import { sampleAudio, soundAdvances, startPlaying, statusesDuring, text } from '../playerPage';
 
 /** What the dev backend sends at once, and a generous start in a loaded CI machine. */
 const BURST_MS = 10_000;

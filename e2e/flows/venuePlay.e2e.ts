@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { stopBound } from '../../bench/lib/bounds';
 import {
   api,
   backendUrl,
@@ -12,27 +13,12 @@ import {
   resetBackend,
   sessions,
   signInViaApi,
+  sleep,
+  until,
 } from '../harness';
 
 type Venue = { id: number; name: string; token: string };
 type Session = { id: number; email: string; location_id: number | null; ended_at: string | null };
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until<T>(
-  what: string,
-  probe: () => Promise<T | null | undefined | false>,
-  timeoutMs = 15_000,
-) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline)
-      throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
-    await sleep(200);
-  }
-}
 
 const openSessions = async () => (await sessions()) as unknown as Session[];
 
@@ -72,8 +58,10 @@ async function closeAlerts(page: Page, titles: string[]): Promise<Record<string,
 const storedVenue = (page: Page): Promise<unknown> =>
   page.evaluate(() => JSON.parse(localStorage.getItem('brivana.venue') ?? 'null') as unknown);
 
-/** Tap to sound when the venue is refused: the refusal, the first reconnect's 2 s, the start. */
-const FALLBACK_BOUND_MS = 10_000;
+/** A generous start of the account's stream in a loaded CI machine. */
+const FALLBACK_START_MS = 8_000;
+/** Tap to sound when the venue is refused: the refusal stops the player, one reconnect, the start. */
+const FALLBACK_BOUND_MS = stopBound(0, FALLBACK_START_MS).totalMs;
 
 async function firstVenue(token: string): Promise<Venue> {
   const venues = (await api('/api/locations', { token })).body as Venue[];

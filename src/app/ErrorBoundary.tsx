@@ -2,6 +2,12 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../ui/palette';
+import { MIN_TOUCH, MONOSPACE } from '../ui/styles';
+
+// The crash screen keeps its own alarm colours, apart from the app's theme.
+const CRASH_BACKGROUND = '#1a1a2e';
+const CRASH_TITLE_RED = '#ff4444';
+const CRASH_TRACE_RED = '#ff9999';
 
 type Props = { children: ReactNode };
 type State = { error: Error | null; errorInfo: ErrorInfo | null; generation: number };
@@ -60,15 +66,17 @@ export class ErrorBoundary extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  crash: { flex: 1, backgroundColor: '#1a1a2e' },
+  crash: { flex: 1, backgroundColor: CRASH_BACKGROUND },
   crashContent: { padding: 24, paddingTop: 64, gap: 16 },
-  title: { color: '#ff4444', fontWeight: 'bold', fontSize: 20 },
+  title: { color: CRASH_TITLE_RED, fontWeight: 'bold', fontSize: 20 },
   lead: { color: palette.text, fontSize: 14 },
   box: { maxHeight: 400, backgroundColor: 'rgba(0,0,0,0.35)', borderRadius: 8, padding: 12 },
-  trace: { color: '#ff9999', fontFamily: 'monospace', fontSize: 12 },
+  trace: { color: CRASH_TRACE_RED, fontFamily: MONOSPACE, fontSize: 12 },
   button: {
     alignSelf: 'flex-start',
-    backgroundColor: palette.accent,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    backgroundColor: palette.accentFill,
     borderRadius: 10,
     paddingHorizontal: 20,
     paddingVertical: 12,

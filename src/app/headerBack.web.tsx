@@ -2,6 +2,8 @@ import { HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 
+import { MIN_TOUCH } from '../ui/styles';
+
 export const BACK_LABEL = 'Wstecz';
 
 /*
@@ -26,5 +28,10 @@ export const headerBackOptions = (goBack: () => void): NativeStackNavigationOpti
 });
 
 const styles = StyleSheet.create({
-  target: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
+  target: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
 });

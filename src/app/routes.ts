@@ -17,7 +17,7 @@ export type AuthStackParamList = {
 };
 
 export type MainRouteName = keyof MainStackParamList;
-export type AuthRouteName = keyof AuthStackParamList;
+type AuthRouteName = keyof AuthStackParamList;
 
 export type MainNavigation = NativeStackNavigationProp<MainStackParamList>;
 export type AuthNavigation = NativeStackNavigationProp<AuthStackParamList>;

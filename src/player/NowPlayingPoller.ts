@@ -1,8 +1,9 @@
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
 
 import { getNowPlaying } from '../api/backend';
 import { textOr } from '../api/missing';
 import type { NowPlayingRecord } from '../api/records';
+import { USE_NATIVE_DRIVER } from '../ui/styles';
 import {
   NOW_PLAYING_POLL_INTERVAL_MS,
   systemClock,
@@ -26,15 +27,22 @@ export function toNowPlaying(answer: NowPlayingRecord): NowPlaying {
   return raw === '' ? EMPTY_NOW_PLAYING : { title, artist, raw };
 }
 
-export function fadeTitle(opacity: Animated.Value): void {
-  const useNativeDriver = Platform.OS !== 'web';
+function fadeTitle(opacity: Animated.Value): void {
   Animated.sequence([
-    Animated.timing(opacity, { toValue: 0, duration: TITLE_FADE_OUT_MS, useNativeDriver }),
-    Animated.timing(opacity, { toValue: 1, duration: TITLE_FADE_IN_MS, useNativeDriver }),
+    Animated.timing(opacity, {
+      toValue: 0,
+      duration: TITLE_FADE_OUT_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }),
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: TITLE_FADE_IN_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }),
   ]).start();
 }
 
-export type NowPlayingPollerDeps = {
+type NowPlayingPollerDeps = {
   getNowPlaying: (stationKey: string) => Promise<NowPlayingRecord>;
   clock: Clock;
   fade: (opacity: Animated.Value) => void;

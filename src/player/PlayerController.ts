@@ -39,7 +39,7 @@ import {
   type TimerHandle,
 } from './timing';
 
-export type PlayerState = {
+type PlayerState = {
   loading: boolean;
   license: LicenseRecord | null;
   currentStation: Station;
@@ -56,12 +56,12 @@ export type PlayerState = {
 /** What the phone keeps between runs: the station and whether the owner wanted music. */
 export type ResumeState = { station: string; wantMusic: boolean };
 
-export type ResumeStore = {
+type ResumeStore = {
   read(): Promise<unknown>;
   write(state: ResumeState): void;
 };
 
-export type AppStateSource = { subscribe(listener: (state: string) => void): () => void };
+type AppStateSource = { subscribe(listener: (state: string) => void): () => void };
 
 /** Outlives controllers: the audio mode is applied once per run of the app. */
 export type AudioModeFlag = { ready: boolean };
@@ -142,7 +142,7 @@ const soundFlows = (status: PlaybackStatus | null) =>
   status?.playing === true && !status.isBuffering;
 
 /** What the lock screen and the notification say while the player gets the stream back. */
-export const RECONNECTING_LOCK_SCREEN_TEXT = 'Brak połączenia — ponawiam...';
+const RECONNECTING_LOCK_SCREEN_TEXT = 'Brak połączenia — ponawiam...';
 
 type Watchdog = { timer: TimerHandle; lastPosition: number; frozenSince: number };
 

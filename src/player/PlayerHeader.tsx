@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { badgeText } from '../menu/announcements';
 import { palette } from '../ui/palette';
+import { MIN_TOUCH } from '../ui/styles';
 import { bellLabel } from './playerStatus';
 
 const LOGO = require('../../assets/logo.png');
@@ -81,16 +82,21 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   // 48 by size: the web ignores hitSlop.
-  headerButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  headerButton: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   menuGlyph: { opacity: 0.7 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 28 },
   chipDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.red },
   chipText: { color: palette.red, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
   logo: { width: 110, height: 26 },
   bell: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
     backgroundColor: 'rgba(255,255,255,0.06)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -11,7 +11,7 @@ import { NotificationsScreen } from '../menu/NotificationsScreen';
 import { createDrawerNav } from '../menu/drawerNav';
 import { BusyView } from '../ui/BusyView';
 import { ErrorState } from '../ui/ErrorState';
-import { palette } from '../ui/palette';
+import { palette, withAlpha } from '../ui/palette';
 import { HEADER_HEIGHT, PlayerHeader } from './PlayerHeader';
 import {
   isLive,
@@ -30,8 +30,6 @@ import { SpinWhile } from './SpinWhile';
 import { StationPill } from './StationPill';
 import { usePlayerController } from './usePlayerController';
 import { canReact, currentPref, useTrackReactions, type TrackContext } from './useTrackReactions';
-
-export { SPIN_PERIOD_MS } from './playerStatus';
 
 // Taken once: the layout deliberately does not follow later window size changes.
 const WINDOW_WIDTH = Dimensions.get('window').width;
@@ -255,12 +253,6 @@ export function PlayerScreen({ navigation }: Props) {
     </View>
   );
 }
-
-/** Hex colour plus an alpha byte, as the station colours are plain "#rrggbb". */
-const withAlpha = (hex: string, alpha: number) =>
-  `${hex}${Math.round(alpha * 255)
-    .toString(16)
-    .padStart(2, '0')}`;
 
 function glow(color: string) {
   return { boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 36, color: withAlpha(color, 0.55) }] };

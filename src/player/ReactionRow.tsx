@@ -2,13 +2,14 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TrackPref } from '../api/records';
+import { withAlpha } from '../ui/palette';
+import { REACTION_COLORS } from '../ui/reactionColors';
+import { MIN_TOUCH } from '../ui/styles';
 import { pressedState } from './pressedState';
 
-export const REACTION_COLORS = {
-  like: '#7dd787',
-  dislike: '#ff9a9a',
-  report: '#ffd87a',
-} as const;
+/** A chosen reaction's outline and fill: its own colour, faded. */
+const CHOSEN_BORDER_ALPHA = 0x88 / 255;
+const CHOSEN_FILL_ALPHA = 0x22 / 255;
 
 const DIM = 'rgba(255,255,255,0.7)';
 const DIMMER = 'rgba(255,255,255,0.4)';
@@ -16,7 +17,7 @@ const DIMMER = 'rgba(255,255,255,0.4)';
 type ButtonKey = keyof typeof REACTION_COLORS;
 
 /** `name` is what a screen reader says: the short labels alone would repeat the report sheet's. */
-export const REACTION_BUTTONS = [
+const REACTION_BUTTONS = [
   { key: 'like', icon: 'smile', label: 'Lubię', name: 'Lubię ten utwór' },
   { key: 'dislike', icon: 'frown', label: 'Nie dla mnie', name: 'Ten utwór nie dla mnie' },
   { key: 'report', icon: 'alert-triangle', label: 'Zgłoś', name: 'Zgłoś problem z utworem' },
@@ -51,8 +52,8 @@ export function ReactionRow({ currentPref, canReact, onToggle, onReport }: Props
             style={[
               styles.pill,
               highlighted && {
-                borderColor: `${REACTION_COLORS[key]}88`,
-                backgroundColor: `${REACTION_COLORS[key]}22`,
+                borderColor: withAlpha(REACTION_COLORS[key], CHOSEN_BORDER_ALPHA),
+                backgroundColor: withAlpha(REACTION_COLORS[key], CHOSEN_FILL_ALPHA),
               },
               !canReact && styles.disabled,
             ]}
@@ -79,7 +80,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     // 48 by size: the web ignores hitSlop.
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 14,
     borderRadius: 999,
     borderWidth: 1,

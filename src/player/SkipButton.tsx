@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { palette } from '../ui/palette';
+import { MIN_TOUCH } from '../ui/styles';
 
 type Props = {
   testID: string;
@@ -26,5 +27,5 @@ export function SkipButton({ testID, label, icon, onPress }: Props) {
 
 const styles = StyleSheet.create({
   // 48 by size: the web ignores hitSlop.
-  skip: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  skip: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '../ui/styles';
 import { SPIN_PERIOD_MS } from './playerStatus';
 
 type Props = {
@@ -22,7 +23,7 @@ export function SpinWhile({ spinning, style, testID, children }: Props) {
         toValue: 1,
         duration: SPIN_PERIOD_MS,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
     );
     spin.start();

@@ -1,8 +1,8 @@
 import type { AlertButton } from '../platform/alert';
 import type { IntentExtras } from '../platform/intents';
 
-export const BATTERY_HINT_TITLE = 'Ważne dla stabilnego radia';
-export const BATTERY_HINT_MESSAGE =
+const BATTERY_HINT_TITLE = 'Ważne dla stabilnego radia';
+const BATTERY_HINT_MESSAGE =
   'Telefon (zwłaszcza Xiaomi/Redmi) może wyłączać aplikację Brivana po kilku minutach. Aby temu zapobiec, w ustawieniach baterii ustaw „Bez ograniczeń”.';
 
 export const REQUEST_IGNORE_BATTERY_OPTIMIZATIONS =

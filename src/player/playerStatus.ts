@@ -5,9 +5,9 @@ import { countText, type PluralForms } from '../ui/plural';
  * Stopped: the owner has not asked for music. Connecting: asked, no sound yet. Reconnecting:
  * asked, sound lost, an attempt pending or running. Playing: sound flows.
  */
-export type PlaybackPhase = 'stopped' | 'connecting' | 'reconnecting' | 'playing';
+type PlaybackPhase = 'stopped' | 'connecting' | 'reconnecting' | 'playing';
 
-export type PhaseInput = {
+type PhaseInput = {
   isPlaying: boolean;
   isConnecting: boolean;
   wantsMusic: boolean;
@@ -20,7 +20,7 @@ export function playbackPhase(s: PhaseInput): PlaybackPhase {
   return s.isPlaying ? 'playing' : 'stopped';
 }
 
-export const STATUS_TEXT = {
+const STATUS_TEXT = {
   stopped: 'Dotknij play, aby słuchać',
   connecting: 'Łączenie ze stacją...',
   reconnecting: 'Brak połączenia — ponawiam...',

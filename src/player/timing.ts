@@ -1,7 +1,7 @@
 /* Every delay and period of the player, named once; the tests import these too. */
 
 export const RECONNECT_BASE_DELAY_MS = 2000;
-export const RECONNECT_MAX_DELAY_MS = 15000;
+const RECONNECT_MAX_DELAY_MS = 15000;
 /** Quick attempts; after them the player goes on trying every slow period, never giving up. */
 export const RECONNECT_MAX_ATTEMPTS = 10;
 export const RECONNECT_SLOW_PERIOD_MS = 60_000;
@@ -12,7 +12,7 @@ export const RECONNECT_SLOW_SPREAD = 0.2;
 export const STARVATION_LIMIT_MS = 8000;
 
 /** A failed first licence load is retried after 2 s, 4 s, … capped here. */
-export const LICENSE_RETRY_MAX_DELAY_MS = 60_000;
+const LICENSE_RETRY_MAX_DELAY_MS = 60_000;
 
 /** The first now-playing request after a play waits for sound, but no longer than this. */
 export const NOW_PLAYING_FIRST_REQUEST_MAX_WAIT_MS = 1000;

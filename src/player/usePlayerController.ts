@@ -6,8 +6,6 @@ import type { Station } from '../api/stations';
 import type { NowPlaying } from './NowPlayingPoller';
 import { createPlayerController } from './PlayerController';
 
-export type { NowPlaying } from './NowPlayingPoller';
-
 export type PlayerView = {
   loading: boolean;
   license: LicenseRecord | null;
@@ -26,7 +24,7 @@ export type PlayerView = {
   retryLicense(): void;
 };
 
-export type PlayerControllerOptions = { loadTrackPrefs?: () => void };
+type PlayerControllerOptions = { loadTrackPrefs?: () => void };
 
 /**
  * The player screen's controller for as long as the screen is shown: created with it, shown

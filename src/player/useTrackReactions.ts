@@ -9,7 +9,7 @@ import { showAlert } from '../platform/alert';
 export const REPORT_NOTE_MAX = 500;
 export const REPORT_NOTE_MIN = 3;
 
-export type PrefsMap = Readonly<Record<string, TrackPref>>;
+type PrefsMap = Readonly<Record<string, TrackPref>>;
 
 /** What the player shows at the moment of a tap; fixed for the life of the request it starts. */
 export type TrackContext = {
@@ -21,7 +21,7 @@ export type TrackContext = {
 
 export type ReportTarget = { title: string; artist: string; station: string };
 
-export type TrackReactionsState = {
+type TrackReactionsState = {
   prefsMap: PrefsMap;
   reportVisible: boolean;
   reportTarget: ReportTarget | null;
@@ -41,7 +41,7 @@ export function canReact(ctx: TrackContext): boolean {
   return ctx.isPlaying && ctx.title !== '';
 }
 
-export function currentTrackKey(ctx: Pick<TrackContext, 'artist' | 'title'>): string | null {
+function currentTrackKey(ctx: Pick<TrackContext, 'artist' | 'title'>): string | null {
   return buildTrackKey(ctx.artist, ctx.title);
 }
 

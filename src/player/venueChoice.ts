@@ -7,9 +7,7 @@ import { DEVICE_STATE_KEYS, readDeviceState, writeDeviceState } from '../platfor
 import { useSessionStore } from '../session/SessionStore';
 import { chooseStreamUrl, type ChosenVenue, type StreamSource } from './streamSource';
 
-export type { ChosenVenue } from './streamSource';
-
-export type FallbackReason = 'gone' | 'refused';
+type FallbackReason = 'gone' | 'refused';
 
 export const VENUE_FALLBACK_TITLE = 'Lokal niedostępny';
 

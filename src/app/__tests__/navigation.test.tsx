@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import App from '../../../App';
+import { mockedApiClient } from '../../../jest/apiClientMock';
 import { secureStoreMock } from '../../../jest/secureStoreMock';
 import { useSessionStore } from '../../session/SessionStore';
 
@@ -32,20 +33,12 @@ jest.mock('../../screens/auth/LoginScreen', () => ({
   },
 }));
 
-jest.mock('../../api/client', () => {
-  const actual = jest.requireActual('../../api/client');
-  return {
-    ...actual,
-    ApiClient: {
-      get: jest.fn(),
-      post: jest.fn(async () => ({})),
-      put: jest.fn(),
-      delete: jest.fn(),
-    },
-  };
-});
+jest.mock('../../api/client', () =>
+  jest.requireActual('../../../jest/apiClientMock').apiClientModule(),
+);
 
 beforeEach(() => {
+  mockedApiClient().post.mockResolvedValue({});
   mockCrash.profile = false;
   useSessionStore.setState({ jwt: null, isLoading: true });
 });

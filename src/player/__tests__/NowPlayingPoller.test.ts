@@ -1,7 +1,7 @@
 import type { NowPlayingRecord } from '../../api/records';
 import { EMPTY_NOW_PLAYING, NowPlayingPoller, toNowPlaying } from '../NowPlayingPoller';
 import { NOW_PLAYING_POLL_INTERVAL_MS } from '../timing';
-import { deferred } from '../testing/playerFakes';
+import { deferred } from '../../../jest/deferred';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,3 +1,4 @@
+import { deferred } from '../../../jest/deferred';
 import { ApiError } from '../../api/client';
 import type { LicenseRecord } from '../../api/records';
 import { STATIONS } from '../../api/stations';
@@ -21,7 +22,6 @@ import {
   WATCHDOG_INTERVAL_MS,
 } from '../timing';
 import {
-  deferred,
   FakePlayer,
   FakeResumeStore,
   LICENSE,

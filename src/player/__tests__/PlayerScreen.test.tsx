@@ -1,29 +1,28 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, Animated, StyleSheet } from 'react-native';
 
-import { ApiClient } from '../../api/client';
+import { mockedApiClient } from '../../../jest/apiClientMock';
 import { STATIONS } from '../../api/stations';
 import type { MainNavigation } from '../../app/routes';
 import { DRAWER_ITEMS } from '../../menu/drawerItems';
 import { HamburgerDrawer } from '../../menu/HamburgerDrawer';
 import { NotificationsScreen } from '../../menu/NotificationsScreen';
 import { palette } from '../../ui/palette';
-import { PlayerScreen, SPIN_PERIOD_MS } from '../PlayerScreen';
+import { PlayerScreen } from '../PlayerScreen';
+import { SPIN_PERIOD_MS } from '../playerStatus';
 import { usePlayerController, type PlayerView } from '../usePlayerController';
 
 jest.mock('../usePlayerController', () => ({ usePlayerController: jest.fn() }));
 jest.mock('../../menu/HamburgerDrawer', () => ({ HamburgerDrawer: jest.fn(() => null) }));
 jest.mock('../../menu/NotificationsScreen', () => ({ NotificationsScreen: jest.fn(() => null) }));
-jest.mock('../../api/client', () => {
-  const actual = jest.requireActual('../../api/client');
-  return { ...actual, ApiClient: { get: jest.fn(), post: jest.fn() } };
-});
+jest.mock('../../api/client', () =>
+  jest.requireActual('../../../jest/apiClientMock').apiClientModule(),
+);
 
 const mockHook = usePlayerController as jest.MockedFunction<typeof usePlayerController>;
 const mockDrawer = HamburgerDrawer as unknown as jest.Mock;
 const mockNotifications = NotificationsScreen as unknown as jest.Mock;
-const mockGet = ApiClient.get as jest.Mock;
-const mockPost = ApiClient.post as jest.Mock;
+const { get: mockGet, post: mockPost } = mockedApiClient();
 
 const CHILL = STATIONS[0];
 const navigation = { navigate: jest.fn() } as unknown as MainNavigation;

@@ -1,6 +1,8 @@
 import { Alert } from 'react-native';
 
-import { ApiClient, ApiError } from '../../api/client';
+import { mockedApiClient } from '../../../jest/apiClientMock';
+import { deferred } from '../../../jest/deferred';
+import { ApiError } from '../../api/client';
 import type { TrackPref } from '../../api/records';
 import {
   createTrackReactions,
@@ -9,17 +11,17 @@ import {
   type TrackReactions,
 } from '../useTrackReactions';
 
-jest.mock('../../api/client', () => {
-  const actual = jest.requireActual('../../api/client');
-  return { ...actual, ApiClient: { get: jest.fn(), post: jest.fn() } };
-});
+jest.mock('../../api/client', () =>
+  jest.requireActual('../../../jest/apiClientMock').apiClientModule(),
+);
 
-const mockGet = ApiClient.get as jest.Mock;
-const mockPost = ApiClient.post as jest.Mock;
+const { get: mockGet, post: mockPost } = mockedApiClient();
 
 // Requests as they go on the wire, per path.
 const sent = (path: string) =>
-  mockPost.mock.calls.filter(([p]) => p === path).map(([, body]) => body);
+  mockPost.mock.calls
+    .filter(([p]) => p === path)
+    .map(([, body]) => body as Record<string, unknown>);
 const prefBodies = () => sent('/api/tracks/pref');
 const reportBodies = () => sent('/api/tracks/report');
 
@@ -36,17 +38,6 @@ const OTHER: TrackContext = {
   artist: 'Oro',
   stationKey: 'energia',
 };
-
-/** A request the test settles by hand, to control the order answers arrive in. */
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let alertSpy: jest.SpyInstance;
 let store: TrackReactions;
@@ -98,7 +89,7 @@ describe('togglePref', () => {
   });
 
   test('the change is shown before the backend answers', async () => {
-    const save = deferred();
+    const save = deferred<void>();
     mockPost.mockReturnValueOnce(save.promise);
     const pending = store.togglePref('like', TRACK);
     expect(store.getState().prefsMap).toEqual({ [KEY]: 'like' });
@@ -124,7 +115,7 @@ describe('togglePref', () => {
   });
 
   test('a failure restores only its own track, even after the track changed', async () => {
-    const saveA = deferred();
+    const saveA = deferred<void>();
     mockPost.mockReturnValueOnce(saveA.promise);
     const tapA = store.togglePref('like', TRACK);
     await store.togglePref('dislike', OTHER);
@@ -147,7 +138,7 @@ describe('togglePref', () => {
     ['second fails before the first is saved', ['fail2', 'ok1'], 'like'],
     ['both saved, answers reversed', ['ok2', 'ok1'], 'dislike'],
   ])('overlapping saves, %s', async (_, order, expected) => {
-    const saves = [deferred(), deferred()];
+    const saves = [deferred<void>(), deferred<void>()];
     mockPost.mockReturnValueOnce(saves[0].promise).mockReturnValueOnce(saves[1].promise);
     const taps = [store.togglePref('like', TRACK), store.togglePref('dislike', TRACK)];
     expect(prefBodies().map((b) => b.pref)).toEqual(['like', 'dislike']);
@@ -185,7 +176,7 @@ describe('togglePref', () => {
   });
 
   test('answers after the screen closed are dropped silently', async () => {
-    const save = deferred();
+    const save = deferred<void>();
     mockPost.mockReturnValueOnce(save.promise);
     const tap = store.togglePref('like', TRACK);
     store.setClosed(true);
@@ -226,7 +217,7 @@ describe('reports', () => {
   test('sends the track of the moment the sheet opened, closes it, then thanks', async () => {
     store.openReport({ ...TRACK, artist: '' });
     store.setReportNote('  zła jakość  ');
-    const send = deferred();
+    const send = deferred<void>();
     mockPost.mockReturnValueOnce(send.promise);
     const pending = store.submitReport();
     expect(store.getState().reportSending).toBe(true);

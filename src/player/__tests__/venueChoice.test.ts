@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiClient } from '../../api/client';
+import { mockedApiClient } from '../../../jest/apiClientMock';
+import { deferred } from '../../../jest/deferred';
 import type { LocationRecord } from '../../api/records';
 import { getStreamUrl } from '../../api/stations';
 import { DEVICE_STATE_KEYS } from '../../platform/deviceState';
@@ -14,18 +15,11 @@ import {
   venueStreamSource,
   type VenueChoiceDeps,
 } from '../venueChoice';
-import {
-  deferred,
-  LICENSE,
-  makeController,
-  STATUS,
-  type FakeHarness,
-} from '../testing/playerFakes';
+import { LICENSE, makeController, STATUS, type FakeHarness } from '../testing/playerFakes';
 
-jest.mock('../../api/client', () => ({
-  ...jest.requireActual('../../api/client'),
-  ApiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
-}));
+jest.mock('../../api/client', () =>
+  jest.requireActual('../../../jest/apiClientMock').apiClientModule(),
+);
 
 const ZIELONA: LocationRecord = { id: 7, name: 'Kawiarnia Zielona', token: 'tok-7' };
 const BAR: LocationRecord = { id: 9, name: 'Bar', token: 'tok-9' };
@@ -95,7 +89,7 @@ describe('the choice kept on the phone', () => {
   });
 
   test('signing out forgets the choice on the phone and in memory', async () => {
-    (ApiClient.post as jest.Mock).mockResolvedValue({});
+    mockedApiClient().post.mockResolvedValue({});
     useSessionStore.setState({ jwt: 'jwt-1' });
     venueChoice.choose(ZIELONA);
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -25,7 +25,7 @@ const STATUS_EVENT = 'playbackStatusUpdate';
  * status with a new currentTime while sound plays: two events a second all day for nothing, as
  * the watchdog reads the position from the player itself. So the poll runs once a minute.
  */
-export const ANDROID_STATUS_POLL_MS = 60_000;
+const ANDROID_STATUS_POLL_MS = 60_000;
 
 const LIVE_STREAM_CONTROLS = {
   isLiveStream: true,

@@ -228,7 +228,7 @@ function mediaSession(): MediaSession | null {
 }
 
 /** Real <audio> elements, kept in the page while in use so they can be inspected. */
-export const domMediaFactory: MediaFactory = {
+const domMediaFactory: MediaFactory = {
   create(url) {
     const audio = document.createElement('audio');
     audio.preload = 'auto';

@@ -105,16 +105,6 @@ export const LICENSE: LicenseRecord = {
   streams: { chill: 'https://radio.example/chill.mp3?token=tok' },
 };
 
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** The phone's stored player state, in memory; `failRead` makes the read reject. */
 export class FakeResumeStore {
   stored: unknown = null;
@@ -132,7 +122,7 @@ export class FakeResumeStore {
   });
 }
 
-export type Harness = ReturnType<typeof makeController>;
+type Harness = ReturnType<typeof makeController>;
 export type FakeHarness = Harness & { player: FakePlayer };
 
 export function makeController(
