@@ -212,36 +212,45 @@ async function profile(page: Page, visit: Visit): Promise<void> {
   await alertStop(page, visit, 'profile-delete', 'delete-account-confirm');
 }
 
+/**
+ * The tools reached from the profile, each a pushed screen left by the header's back control.
+ * A step taps a control, waits for what it shows and visits; a sheet it opened is closed again.
+ */
+type ToolStep = { tap: string; shown?: string; stop: Stop; sheet?: boolean };
+const TOOLS: { screen: string; steps: ToolStep[] }[] = [
+  {
+    screen: 'screen-Lokale',
+    steps: [
+      { tap: 'profile-action-lokale', shown: 'location-0', stop: 'venues' },
+      { tap: 'location-0-toggle', shown: 'location-0-token', stop: 'venues-token' },
+      { tap: 'location-add', shown: 'location-form', stop: 'venue-form', sheet: true },
+    ],
+  },
+  {
+    screen: 'screen-MojeUtwory',
+    steps: [
+      { tap: 'profile-action-moje-utwory', shown: 'my-tracks-list', stop: 'my-tracks-likes' },
+      { tap: 'tab-dislike', stop: 'my-tracks-dislikes' },
+      { tap: 'tab-reports', stop: 'my-tracks-reports' },
+    ],
+  },
+  { screen: 'screen-QR', steps: [{ tap: 'profile-action-qr', shown: 'qr-image', stop: 'qr' }] },
+  {
+    screen: 'screen-JakPodlaczyc',
+    steps: [
+      { tap: 'profile-action-jak-podlaczyc', shown: 'connect-step-1', stop: 'how-to-connect' },
+    ],
+  },
+];
+
 async function tools(page: Page, visit: Visit): Promise<void> {
-  const openTool = async (tool: string, shown: string) => {
-    await tap(page, `profile-action-${tool}`);
-    await show(page, shown);
-  };
-
-  await openTool('lokale', 'location-0');
-  await visit(page, 'venues');
-  await tap(page, 'location-0-toggle');
-  await show(page, 'location-0-token');
-  await visit(page, 'venues-token');
-  await tap(page, 'location-add');
-  await show(page, 'location-form');
-  await visit(page, 'venue-form');
-  await closeSheet(page, 'location-form');
-  await back(page, 'screen-Lokale');
-
-  await openTool('moje-utwory', 'my-tracks-list');
-  await visit(page, 'my-tracks-likes');
-  await tap(page, 'tab-dislike');
-  await visit(page, 'my-tracks-dislikes');
-  await tap(page, 'tab-reports');
-  await visit(page, 'my-tracks-reports');
-  await back(page, 'screen-MojeUtwory');
-
-  await openTool('qr', 'qr-image');
-  await visit(page, 'qr');
-  await back(page, 'screen-QR');
-
-  await openTool('jak-podlaczyc', 'connect-step-1');
-  await visit(page, 'how-to-connect');
-  await back(page, 'screen-JakPodlaczyc');
+  for (const { screen, steps } of TOOLS) {
+    for (const step of steps) {
+      await tap(page, step.tap);
+      if (step.shown) await show(page, step.shown);
+      await visit(page, step.stop);
+      if (step.sheet && step.shown) await closeSheet(page, step.shown);
+    }
+    await back(page, screen);
+  }
 }
