@@ -9,11 +9,11 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, openApp, resetBackend, signInViaApi } from '../harness';
+import { openApp, resetBackend, signInViaApi } from '../harness';
+import { tourSignedIn, tourSignedOut, type Visit } from '../tour';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
-const HINT_WAIT_MS = 3_000;
 
 /** The stack header's back control, by its name in either language. */
 const HEADER_BACK = /aria-label="[^"]*(, back|Wstecz)[^"]*"/i;
@@ -136,191 +136,16 @@ async function smallTargets(page: Page): Promise<AxeViolation[]> {
   }));
 }
 
-async function tap(page: Page, id: string): Promise<void> {
-  await byTestId(page, id).first().click();
-}
-
-async function show(page: Page, id: string): Promise<void> {
-  await byTestId(page, id).first().waitFor({ state: 'visible' });
-}
-
-async function gone(page: Page, id: string): Promise<void> {
-  await byTestId(page, id).first().waitFor({ state: 'detached' });
-}
-
-async function closeSheet(page: Page, id: string): Promise<void> {
-  await tap(page, `${id}-close`);
-  await gone(page, id);
-}
-
-async function answerAlert(page: Page, button: number): Promise<void> {
-  await tap(page, `alert-button-${button}`);
-  await gone(page, 'alert');
-}
-
-/** The stack header's back control, whichever language its name is in. */
-async function back(page: Page, leaving: string): Promise<void> {
-  await page
-    .getByLabel(/back$|^wstecz/i)
-    .filter({ visible: true })
-    .first()
-    .click();
-  await gone(page, leaving);
-}
-
-async function openDrawerItem(page: Page, key: string): Promise<void> {
-  await tap(page, 'player-menu');
-  await show(page, 'drawer-panel');
-  await tap(page, `drawer-item-${key}`);
-  await gone(page, 'drawer-panel');
-}
-
-async function signedOut(audit: Audit): Promise<void> {
-  const { page } = await openApp();
-  await show(page, 'login-email');
-  await audit.check(page, 'sign-in');
-
-  await tap(page, 'login-submit');
-  await show(page, 'alert');
-  await audit.check(page, 'alert');
-  await answerAlert(page, 0);
-
-  await tap(page, 'login-register');
-  await show(page, 'register-email');
-  await audit.check(page, 'registration');
-  await byTestId(page, 'register-email').fill('dostepnosc@brivana.pl');
-  await byTestId(page, 'register-password').fill('haslo-lokalu');
-  await byTestId(page, 'register-confirm').fill('haslo-lokalu');
-  await tap(page, 'register-submit');
-  await show(page, 'register-success');
-  await audit.check(page, 'registration sent');
-  await page.context().close();
-}
-
-async function player(page: Page, audit: Audit): Promise<void> {
-  await show(page, 'player-play');
-  await audit.check(page, 'player');
-
-  await tap(page, 'player-play');
-  // A hint may follow the first play where the platform has one; it comes within a moment.
-  const hint = byTestId(page, 'alert');
-  const hinted = await hint
-    .waitFor({ timeout: HINT_WAIT_MS })
-    .then(() => true)
-    .catch(() => false);
-  if (hinted) {
-    await audit.check(page, 'player hint');
-    await answerAlert(page, 0);
-  }
-  await show(page, 'reaction-report');
-  await audit.check(page, 'player playing');
-  await tap(page, 'reaction-report');
-  await show(page, 'report-sheet');
-  await audit.check(page, 'report sheet');
-  await closeSheet(page, 'report-sheet');
-  await tap(page, 'player-play');
-
-  await tap(page, 'player-menu');
-  await show(page, 'drawer-panel');
-  await audit.check(page, 'drawer');
-  await tap(page, 'drawer-item-Aktualnosci');
-  await gone(page, 'drawer-panel');
-  await show(page, 'notifications-sheet');
-  await page.locator('[data-testid^="announcement-"]').first().waitFor();
-  await audit.check(page, 'announcements');
-  const first = await page
-    .locator('[data-testid^="announcement-"]')
-    .evaluateAll((els) =>
-      els
-        .map((e) => e.getAttribute('data-testid') ?? '')
-        .find((id) => /^announcement-\d+$/.test(id)),
-    );
-  assert.ok(first, 'the seed has announcements');
-  await tap(page, first);
-  await show(page, 'announcement-detail');
-  await audit.check(page, 'announcement detail');
-  await closeSheet(page, 'announcement-detail');
-  await closeSheet(page, 'notifications-sheet');
-  // The bell shows its count only after the sheet has loaded once.
-  await audit.check(page, 'player with unread count');
-
-  await openDrawerItem(page, 'Stats');
-  await show(page, 'stats-page');
-  await audit.check(page, 'statistics');
-  await back(page, 'screen-Stats');
-}
-
-async function profile(page: Page, audit: Audit): Promise<void> {
-  await openDrawerItem(page, 'Profile');
-  await show(page, 'profile-email');
-  await audit.check(page, 'profile');
-
-  for (const [action, sheet, name] of [
-    ['business', 'form-business', 'business form'],
-    ['password', 'form-password', 'password form'],
-    ['email', 'form-email', 'e-mail form'],
-    ['history', 'history-sheet', 'login history'],
-  ] as const) {
-    await tap(page, `profile-action-${action}`);
-    await show(page, sheet);
-    if (sheet === 'history-sheet') await show(page, 'history-item-0');
-    await audit.check(page, name);
-    await closeSheet(page, sheet);
-  }
-
-  await tap(page, 'profile-token-copy');
-  await show(page, 'alert');
-  await audit.check(page, 'copy confirmation');
-  await answerAlert(page, 0);
-  await tap(page, 'profile-delete');
-  await show(page, 'alert');
-  await audit.check(page, 'delete confirmation');
-  await answerAlert(page, 0);
-}
-
-async function tools(page: Page, audit: Audit): Promise<void> {
-  const openTool = async (tool: string, shown: string) => {
-    await tap(page, `profile-action-${tool}`);
-    await show(page, shown);
-  };
-
-  await openTool('lokale', 'location-0');
-  await audit.check(page, 'venues');
-  await tap(page, 'location-0-toggle');
-  await show(page, 'location-0-token');
-  await audit.check(page, 'venues token');
-  await tap(page, 'location-add');
-  await show(page, 'location-form');
-  await audit.check(page, 'venue form');
-  await closeSheet(page, 'location-form');
-  await back(page, 'screen-Lokale');
-
-  await openTool('moje-utwory', 'my-tracks-list');
-  await audit.check(page, 'my tracks');
-  await tap(page, 'tab-dislike');
-  await audit.check(page, 'my tracks dislikes');
-  await tap(page, 'tab-reports');
-  await audit.check(page, 'my tracks reports');
-  await back(page, 'screen-MojeUtwory');
-
-  await openTool('qr', 'qr-image');
-  await audit.check(page, 'QR');
-  await back(page, 'screen-QR');
-
-  await openTool('jak-podlaczyc', 'connect-step-1');
-  await audit.check(page, 'how to connect');
-  await back(page, 'screen-JakPodlaczyc');
-}
-
 test('accessibility: no serious or critical axe findings on any screen', async () => {
   await resetBackend();
   const audit = new Audit();
-  await signedOut(audit);
+  const visit: Visit = (page, stop) => audit.check(page, stop);
+  const signedOut = await openApp();
+  await tourSignedOut(signedOut.page, visit);
+  await signedOut.context.close();
 
   const { page, pageErrors } = await openApp({ token: await signInViaApi() });
-  await player(page, audit);
-  await profile(page, audit);
-  await tools(page, audit);
+  await tourSignedIn(page, visit);
 
   const { failing } = audit.report();
   assert.deepEqual(pageErrors, []);

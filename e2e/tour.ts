@@ -1,0 +1,256 @@
+/**
+ * One walk through every screen, sheet and dialog of the app, shared by the accessibility flow
+ * (which runs axe at each stop) and `npm run screenshots` (which takes a picture there). The
+ * walk calls `visit(page, stop)` once the stop is on screen; the stop names are the picture
+ * file names. Waits use the context's default timeout, so each caller sets its own.
+ *
+ * This module must not import the e2e harness: the screenshots script runs outside the flow
+ * runner, where the harness's addresses are not set.
+ */
+import type { Page } from 'playwright-core';
+
+export type Stop =
+  | 'login'
+  | 'login-error'
+  | 'register'
+  | 'register-sent'
+  | 'player'
+  | 'player-hint'
+  | 'player-playing'
+  | 'report-sheet'
+  | 'drawer'
+  | 'announcements'
+  | 'announcement-detail'
+  | 'player-unread'
+  | 'stats'
+  | 'stats-more'
+  | 'profile'
+  | 'profile-tools'
+  | 'profile-account'
+  | 'form-business'
+  | 'form-password'
+  | 'form-email'
+  | 'login-history'
+  | 'copy-confirm'
+  | 'sign-out-confirm'
+  | 'delete-account-confirm'
+  | 'venues'
+  | 'venues-token'
+  | 'venue-form'
+  | 'my-tracks-likes'
+  | 'my-tracks-dislikes'
+  | 'my-tracks-reports'
+  | 'qr'
+  | 'how-to-connect';
+
+export type Visit = (page: Page, stop: Stop) => Promise<void>;
+
+/** A hint may follow the first play where the platform has one; it comes within a moment. */
+const HINT_WAIT_MS = 3_000;
+/** Lets a wheel scroll come to rest before the stop is looked at. */
+const SCROLL_SETTLE_MS = 300;
+const FALLBACK_VIEWPORT = { width: 411, height: 860 };
+const NEW_ACCOUNT = { email: 'nowy.lokal@brivana.pl', password: 'haslo-lokalu' };
+
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+export async function tap(page: Page, id: string): Promise<void> {
+  await byTestId(page, id).first().click();
+}
+
+export async function show(page: Page, id: string): Promise<void> {
+  await byTestId(page, id).first().waitFor({ state: 'visible' });
+}
+
+export async function gone(page: Page, id: string): Promise<void> {
+  await byTestId(page, id).first().waitFor({ state: 'detached' });
+}
+
+export async function closeSheet(page: Page, id: string): Promise<void> {
+  await tap(page, `${id}-close`);
+  await gone(page, id);
+}
+
+export async function answerAlert(page: Page, button: number): Promise<void> {
+  await tap(page, `alert-button-${button}`);
+  await gone(page, 'alert');
+}
+
+/** The stack header's back control (react-native-web draws it as a button or a link). */
+export async function back(page: Page, leaving: string): Promise<void> {
+  await page.getByLabel('Wstecz', { exact: true }).filter({ visible: true }).first().click();
+  await gone(page, leaving);
+}
+
+export async function openDrawerItem(page: Page, key: string): Promise<void> {
+  await tap(page, 'player-menu');
+  await show(page, 'drawer-panel');
+  await tap(page, `drawer-item-${key}`);
+  await gone(page, 'drawer-panel');
+}
+
+/** Scrolls the screen's scroll view by `dy` pixels, as a finger would. */
+export async function scrollBy(page: Page, dy: number): Promise<void> {
+  const { width, height } = page.viewportSize() ?? FALLBACK_VIEWPORT;
+  await page.mouse.move(width / 2, height / 2);
+  await page.mouse.wheel(0, dy);
+  await page.waitForTimeout(SCROLL_SETTLE_MS);
+}
+
+async function alertStop(page: Page, visit: Visit, control: string, stop: Stop): Promise<void> {
+  await tap(page, control);
+  await show(page, 'alert');
+  await visit(page, stop);
+  await answerAlert(page, 0);
+}
+
+/** From the sign-in screen of a fresh, signed-out app; registers a new account on the way. */
+export async function tourSignedOut(page: Page, visit: Visit): Promise<void> {
+  await show(page, 'login-email');
+  await visit(page, 'login');
+  // Signing in with empty fields is refused with an alert.
+  await alertStop(page, visit, 'login-submit', 'login-error');
+
+  await tap(page, 'login-register');
+  await show(page, 'register-email');
+  await visit(page, 'register');
+  await byTestId(page, 'register-email').fill(NEW_ACCOUNT.email);
+  await byTestId(page, 'register-password').fill(NEW_ACCOUNT.password);
+  await byTestId(page, 'register-confirm').fill(NEW_ACCOUNT.password);
+  await tap(page, 'register-submit');
+  await show(page, 'register-success');
+  await visit(page, 'register-sent');
+}
+
+/** From the player of a signed-in app with the seeded demo data. */
+export async function tourSignedIn(page: Page, visit: Visit): Promise<void> {
+  await player(page, visit);
+  await profile(page, visit);
+  await tools(page, visit);
+}
+
+async function player(page: Page, visit: Visit): Promise<void> {
+  await show(page, 'player-play');
+  await visit(page, 'player');
+
+  await tap(page, 'player-play');
+  const hinted = await byTestId(page, 'alert')
+    .waitFor({ timeout: HINT_WAIT_MS })
+    .then(() => true)
+    .catch(() => false);
+  if (hinted) {
+    await visit(page, 'player-hint');
+    await answerAlert(page, 0);
+  }
+  await page.waitForFunction(() => {
+    const status = document.querySelector('[data-testid="player-status"]')?.textContent ?? '';
+    return status !== '' && !status.startsWith('Łączenie') && !status.startsWith('Dotknij');
+  });
+  await show(page, 'reaction-report');
+  await visit(page, 'player-playing');
+
+  await tap(page, 'reaction-report');
+  await show(page, 'report-sheet');
+  await visit(page, 'report-sheet');
+  await closeSheet(page, 'report-sheet');
+  // Stopped again, so the stops that follow are not waiting on a stream.
+  await tap(page, 'player-play');
+
+  await tap(page, 'player-menu');
+  await show(page, 'drawer-panel');
+  await visit(page, 'drawer');
+  await tap(page, 'drawer-item-Aktualnosci');
+  await gone(page, 'drawer-panel');
+  await show(page, 'notifications-sheet');
+  const announcements = page.locator('[data-testid^="announcement-"]');
+  await announcements.first().waitFor();
+  await visit(page, 'announcements');
+  const first = await announcements.evaluateAll((els) =>
+    els.map((e) => e.getAttribute('data-testid') ?? '').find((id) => /^announcement-\d+$/.test(id)),
+  );
+  if (!first) throw new Error('the announcements sheet lists no announcement');
+  await tap(page, first);
+  await show(page, 'announcement-detail');
+  await visit(page, 'announcement-detail');
+  await closeSheet(page, 'announcement-detail');
+  await closeSheet(page, 'notifications-sheet');
+  // The bell shows its count only after the sheet has loaded once.
+  await visit(page, 'player-unread');
+
+  await openDrawerItem(page, 'Stats');
+  await show(page, 'stats-page');
+  await visit(page, 'stats');
+  await scrollBy(page, 700);
+  await visit(page, 'stats-more');
+  await back(page, 'screen-Stats');
+}
+
+async function profile(page: Page, visit: Visit): Promise<void> {
+  await openDrawerItem(page, 'Profile');
+  await show(page, 'profile-email');
+  await visit(page, 'profile');
+  await scrollBy(page, 700);
+  await visit(page, 'profile-tools');
+  await scrollBy(page, 1400);
+  await visit(page, 'profile-account');
+
+  for (const [action, sheet, stop] of [
+    ['business', 'form-business', 'form-business'],
+    ['password', 'form-password', 'form-password'],
+    ['email', 'form-email', 'form-email'],
+    ['history', 'history-sheet', 'login-history'],
+  ] as const) {
+    await tap(page, `profile-action-${action}`);
+    await show(page, sheet);
+    if (sheet === 'history-sheet') await show(page, 'history-item-0');
+    await visit(page, stop);
+    await closeSheet(page, sheet);
+  }
+
+  await alertStop(page, visit, 'profile-token-copy', 'copy-confirm');
+  await alertStop(page, visit, 'profile-logout', 'sign-out-confirm');
+  await alertStop(page, visit, 'profile-delete', 'delete-account-confirm');
+}
+
+/**
+ * The tools reached from the profile, each a pushed screen left by the header's back control.
+ * A step taps a control, waits for what it shows and visits; a sheet it opened is closed again.
+ */
+type ToolStep = { tap: string; shown?: string; stop: Stop; sheet?: boolean };
+const TOOLS: { screen: string; steps: ToolStep[] }[] = [
+  {
+    screen: 'screen-Lokale',
+    steps: [
+      { tap: 'profile-action-lokale', shown: 'location-0', stop: 'venues' },
+      { tap: 'location-0-toggle', shown: 'location-0-token', stop: 'venues-token' },
+      { tap: 'location-add', shown: 'location-form', stop: 'venue-form', sheet: true },
+    ],
+  },
+  {
+    screen: 'screen-MojeUtwory',
+    steps: [
+      { tap: 'profile-action-moje-utwory', shown: 'my-tracks-list', stop: 'my-tracks-likes' },
+      { tap: 'tab-dislike', stop: 'my-tracks-dislikes' },
+      { tap: 'tab-reports', stop: 'my-tracks-reports' },
+    ],
+  },
+  { screen: 'screen-QR', steps: [{ tap: 'profile-action-qr', shown: 'qr-image', stop: 'qr' }] },
+  {
+    screen: 'screen-JakPodlaczyc',
+    steps: [
+      { tap: 'profile-action-jak-podlaczyc', shown: 'connect-step-1', stop: 'how-to-connect' },
+    ],
+  },
+];
+
+async function tools(page: Page, visit: Visit): Promise<void> {
+  for (const { screen, steps } of TOOLS) {
+    for (const step of steps) {
+      await tap(page, step.tap);
+      if (step.shown) await show(page, step.shown);
+      await visit(page, step.stop);
+      if (step.sheet && step.shown) await closeSheet(page, step.shown);
+    }
+    await back(page, screen);
+  }
+}
