@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { deferred } from '../../../../jest/deferred';
@@ -7,10 +7,9 @@ import {
   httpError,
   networkError,
   pressAlertButton,
-  serve,
   spyAlerts,
 } from '../__fixtures__/fakeApi';
-import { LokaleScreen } from '../LokaleScreen';
+import { refreshLokale, showLokale } from '../__fixtures__/lokale';
 
 jest.mock('../../../api/client', () =>
   jest.requireActual('../../../../jest/apiClientMock').apiClientModule(),
@@ -30,29 +29,17 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function show(routes: Record<string, unknown>) {
-  const served = serve(routes);
-  render(<LokaleScreen />);
-  await act(async () => {});
-  return served;
-}
-
 async function press(testID: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
   });
 }
 
-async function refresh() {
-  const { onRefresh } = screen.getByTestId('locations-page').props.refreshControl.props;
-  await act(async () => onRefresh());
-}
-
 const lastAlert = () => alerts.mock.calls.at(-1)?.slice(0, 2);
 
 describe('loading the list', () => {
   test('an object instead of a list shows the empty view and no alert', async () => {
-    await show({ [LIST]: { items: [KAWA] } });
+    await showLokale({ [LIST]: { items: [KAWA] } });
     expect(screen.getByTestId('locations-empty')).toHaveTextContent(
       'Brak lokalizacji.Dodaj pierwszy lokal — każdy ma własny token streamu.',
       { exact: false },
@@ -62,9 +49,9 @@ describe('loading the list', () => {
   });
 
   test('a failed refresh replaces the list with the error view, not the stale cards', async () => {
-    const routes = await show({ [LIST]: [KAWA] });
+    const routes = await showLokale({ [LIST]: [KAWA] });
     routes[LIST] = networkError();
-    await refresh();
+    await refreshLokale();
     expect(screen.getByTestId('locations-error')).toHaveTextContent(
       'Nie udało się pobrać lokalizacji.',
       { exact: false },
@@ -74,7 +61,7 @@ describe('loading the list', () => {
   });
 
   test('cards in answer order; a missing address reads "Brak adresu"', async () => {
-    await show({ [LIST]: [KAWA, BAR] });
+    await showLokale({ [LIST]: [KAWA, BAR] });
     const first = within(screen.getByTestId('location-0'));
     for (const label of ['AKTYWNA', 'Kawiarnia', 'ul. Lipowa 1', 'Edytuj', 'Usuń', 'Pokaż token']) {
       expect(first.getByText(label)).toBeTruthy();
@@ -86,7 +73,7 @@ describe('loading the list', () => {
 
 describe('names for a screen reader', () => {
   test('each card names its venue; the token toggle says whether it is open', async () => {
-    await show({ [LIST]: [KAWA, BAR] });
+    await showLokale({ [LIST]: [KAWA, BAR] });
     for (const name of ['Edytuj lokal Kawiarnia', 'Usuń lokal Kawiarnia', 'Usuń lokal Bar']) {
       expect(screen.getAllByRole('button', { name })).toHaveLength(1);
     }
@@ -100,7 +87,7 @@ describe('names for a screen reader', () => {
 
 describe('tokens', () => {
   test('a shown token stays shown across a refresh; a venue added later starts hidden', async () => {
-    const routes = await show({ [LIST]: [KAWA, BAR] });
+    const routes = await showLokale({ [LIST]: [KAWA, BAR] });
     await press('location-1-toggle');
     expect(screen.getByTestId('location-1-token')).toHaveTextContent('tok-9');
     expect(screen.getByTestId('location-1-toggle')).toHaveTextContent('Ukryj token', {
@@ -109,7 +96,7 @@ describe('tokens', () => {
     expect(screen.queryByTestId('location-0-token')).toBeNull();
 
     routes[LIST] = [{ id: 3, name: 'Nowy', token: 'tok-3' }, KAWA, BAR];
-    await refresh();
+    await refreshLokale();
     expect(screen.queryByTestId('location-0-token')).toBeNull();
     expect(screen.queryByTestId('location-1-token')).toBeNull();
     expect(screen.getByTestId('location-2-token')).toHaveTextContent('tok-9');
@@ -123,7 +110,7 @@ describe('tokens', () => {
     ['fails', async () => Promise.reject(new Error('no clipboard'))],
   ])('copying confirms whether or not the clipboard %s', async (_, setString) => {
     jest.mocked(Clipboard.setStringAsync).mockImplementationOnce(setString);
-    await show({ [LIST]: [KAWA] });
+    await showLokale({ [LIST]: [KAWA] });
     await press('location-0-toggle');
     await press('location-0-copy');
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('tok-7');
@@ -133,7 +120,7 @@ describe('tokens', () => {
 
 describe('the form', () => {
   test('a blank name is refused without a request; the sheet stays open', async () => {
-    await show({ [LIST]: [] });
+    await showLokale({ [LIST]: [] });
     await press('location-add');
     fireEvent.changeText(screen.getByTestId('location-name'), ' \t\u00a0 ');
     await press('location-save');
@@ -143,7 +130,7 @@ describe('the form', () => {
   });
 
   test('a new venue is sent trimmed, a blank address as "", then the list is fetched anew', async () => {
-    const routes = await show({ [LIST]: [], 'POST /api/locations': undefined });
+    const routes = await showLokale({ [LIST]: [], 'POST /api/locations': undefined });
     await press('location-add');
     expect(screen.getByText('Nowy lokal')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('location-name'), '\u2003 Pod Lipą \n');
@@ -160,7 +147,7 @@ describe('the form', () => {
   });
 
   test('editing starts from the venue, sends PUT with its id; "Dodaj" afterwards opens empty', async () => {
-    await show({ [LIST]: [KAWA, BAR], 'PUT /api/locations/9': undefined });
+    await showLokale({ [LIST]: [KAWA, BAR], 'PUT /api/locations/9': undefined });
     await press('location-1-edit');
     expect(screen.getByText('Edytuj lokal')).toBeTruthy();
     expect(screen.getByTestId('location-name').props.value).toBe('Bar');
@@ -187,7 +174,7 @@ describe('the form', () => {
     ['the fixed text for an empty error', httpError(400, { error: '' }), 'Nie udało się zapisać'],
     ['the fixed text on a network failure', networkError(), 'Nie udało się zapisać'],
   ])('a refused save shows %s and keeps the typed texts', async (_, failure, message) => {
-    await show({ [LIST]: [], 'POST /api/locations': failure });
+    await showLokale({ [LIST]: [], 'POST /api/locations': failure });
     await press('location-add');
     fireEvent.changeText(screen.getByTestId('location-name'), 'Kawa');
     await press('location-save');
@@ -199,7 +186,7 @@ describe('the form', () => {
 
   test('the fields are named by their labels; Enter on the address saves, once', async () => {
     const pending = deferred();
-    await show({ [LIST]: [], 'POST /api/locations': () => pending.promise });
+    await showLokale({ [LIST]: [], 'POST /api/locations': () => pending.promise });
     await press('location-add');
     fireEvent.changeText(screen.getByLabelText('Nazwa lokalu'), 'Kawa');
     fireEvent.changeText(screen.getByLabelText('Adres'), 'ul. Lipowa 1');
@@ -216,7 +203,7 @@ describe('the form', () => {
 
   test('while a save runs the button is busy, even after closing and reopening the sheet', async () => {
     const pending = deferred();
-    await show({ [LIST]: [], 'POST /api/locations': () => pending.promise });
+    await showLokale({ [LIST]: [], 'POST /api/locations': () => pending.promise });
     await press('location-add');
     fireEvent.changeText(screen.getByTestId('location-name'), 'Kawa');
     await press('location-save');
@@ -233,7 +220,7 @@ describe('the form', () => {
 
 describe('deleting', () => {
   test('asks first; the card stays until the reload, and a failed reload shows the error view', async () => {
-    const routes = await show({ [LIST]: [KAWA, BAR], 'DELETE /api/locations/7': undefined });
+    const routes = await showLokale({ [LIST]: [KAWA, BAR], 'DELETE /api/locations/7': undefined });
     await press('location-0-remove');
     expect(alerts.mock.calls[0]).toEqual([
       'Usunąć lokal?',
@@ -262,7 +249,7 @@ describe('deleting', () => {
   });
 
   test('a refused delete shows the fixed text, not the body, and reloads nothing', async () => {
-    await show({
+    await showLokale({
       [LIST]: [KAWA],
       'DELETE /api/locations/7': httpError(403, { error: 'Nie wolno' }),
     });

@@ -9,8 +9,8 @@ import {
   venueFallbackMessage,
 } from '../../../player/venueChoice';
 import { DEVICE_STATE_KEYS } from '../../../platform/deviceState';
-import { httpError, serve, spyAlerts } from '../__fixtures__/fakeApi';
-import { LokaleScreen } from '../LokaleScreen';
+import { httpError, spyAlerts } from '../__fixtures__/fakeApi';
+import { refreshLokale, showLokale } from '../__fixtures__/lokale';
 
 jest.mock('../../../api/client', () =>
   jest.requireActual('../../../../jest/apiClientMock').apiClientModule(),
@@ -33,29 +33,17 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function show(routes: Record<string, unknown>) {
-  const served = serve(routes);
-  render(<LokaleScreen />);
-  await act(async () => {});
-  return served;
-}
-
 async function pressLabel(label: string) {
   await act(async () => {
     fireEvent.press(screen.getByLabelText(label));
   });
 }
 
-async function refresh() {
-  const { onRefresh } = screen.getByTestId('locations-page').props.refreshControl.props;
-  await act(async () => onRefresh());
-}
-
 const stored = async () => JSON.parse((await AsyncStorage.getItem(DEVICE_STATE_KEYS.venue))!);
 
 describe('choosing where this phone plays', () => {
   test('"Graj tutaj" marks the venue "Ten telefon"; "Graj jako konto" undoes it', async () => {
-    await show({ [LIST]: [ZIELONA, BAR, NO_TOKEN] });
+    await showLokale({ [LIST]: [ZIELONA, BAR, NO_TOKEN] });
     // Each venue's action is told apart by its name; a venue without a token offers none.
     expect(screen.getByLabelText('Graj tutaj: Kawiarnia Zielona')).toBeTruthy();
     expect(screen.getByLabelText('Graj tutaj: Bar')).toBeTruthy();
@@ -77,7 +65,7 @@ describe('choosing where this phone plays', () => {
   });
 
   test('the controls are at least 48 dp high', async () => {
-    await show({ [LIST]: [ZIELONA] });
+    await showLokale({ [LIST]: [ZIELONA] });
     const height = (testID: string) =>
       StyleSheet.flatten(screen.getByTestId(testID).props.style).minHeight;
     expect(height('location-0-play-here')).toBeGreaterThanOrEqual(48);
@@ -86,11 +74,11 @@ describe('choosing where this phone plays', () => {
   });
 
   test('a chosen venue missing from a reload is dropped, once and with a word', async () => {
-    const routes = await show({ [LIST]: [ZIELONA, BAR] });
+    const routes = await showLokale({ [LIST]: [ZIELONA, BAR] });
     await pressLabel('Graj tutaj: Kawiarnia Zielona');
     routes[LIST] = [BAR];
-    await refresh();
-    await refresh();
+    await refreshLokale();
+    await refreshLokale();
     expect(venueChoice.get()).toBeNull();
     expect(alerts.mock.calls.map((c) => c.slice(0, 2))).toEqual([
       [VENUE_FALLBACK_TITLE, venueFallbackMessage('gone', 'Kawiarnia Zielona')],
@@ -99,7 +87,7 @@ describe('choosing where this phone plays', () => {
 
   test('a failed load says nothing about the venue: the choice stays', async () => {
     venueChoice.choose(ZIELONA);
-    await show({ [LIST]: httpError(500) });
+    await showLokale({ [LIST]: httpError(500) });
     expect(venueChoice.get()?.id).toBe('7');
     // Only the screen's own error state speaks of the failure; no venue alert.
     expect(screen.getByTestId('locations-error')).toBeTruthy();
@@ -107,10 +95,10 @@ describe('choosing where this phone plays', () => {
   });
 
   test('a renamed venue shows its new name under the station label', async () => {
-    const routes = await show({ [LIST]: [ZIELONA] });
+    const routes = await showLokale({ [LIST]: [ZIELONA] });
     await pressLabel('Graj tutaj: Kawiarnia Zielona');
     routes[LIST] = [{ ...ZIELONA, name: 'Zielona Kawiarnia' }];
-    await refresh();
+    await refreshLokale();
     screen.unmount();
 
     render(<ChosenVenueLabel />);
