@@ -14,6 +14,15 @@ export const MONOSPACE = Platform.select({
 // The web has no native animation driver and warns when asked for it.
 export const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
+/** An icon beside its label, centred in a control a finger can hit. Spread into a style. */
+export const ICON_WITH_LABEL = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 6,
+  minHeight: MIN_TOUCH,
+} as const;
+
 export const shared = StyleSheet.create({
   /** The rounded, outlined surface that groups rows and facts. */
   card: {

@@ -7,7 +7,7 @@ import type { LocationRecord } from '../../api/records';
 import { AccentRefreshControl } from '../../ui/AccentRefreshControl';
 import { BusyView } from '../../ui/BusyView';
 import { ErrorState } from '../../ui/ErrorState';
-import { MIN_TOUCH, MONOSPACE, shared } from '../../ui/styles';
+import { ICON_WITH_LABEL, MIN_TOUCH, MONOSPACE, shared } from '../../ui/styles';
 import { LocationFormModal } from './LocationFormModal';
 import { LOCATIONS_LOAD_FAILED, useLocations } from './useLocations';
 import { useVenueListSync, VenuePlayHere } from './VenuePlayHere';
@@ -200,22 +200,14 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 8, marginTop: 14 },
   action: {
     flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    minHeight: MIN_TOUCH,
+    ...ICON_WITH_LABEL,
     paddingVertical: 10,
     borderRadius: 10,
     backgroundColor: palette.panel,
   },
   actionText: { fontSize: 14, fontWeight: '600' },
   toggle: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    minHeight: MIN_TOUCH,
+    ...ICON_WITH_LABEL,
     paddingVertical: 10,
     marginTop: 8,
     borderRadius: 10,

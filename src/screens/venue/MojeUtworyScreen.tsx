@@ -9,7 +9,7 @@ import { AccentRefreshControl } from '../../ui/AccentRefreshControl';
 import { BusyView } from '../../ui/BusyView';
 import { ErrorState } from '../../ui/ErrorState';
 import { fmtDate } from '../../ui/formatting';
-import { MIN_TOUCH } from '../../ui/styles';
+import { ICON_WITH_LABEL, MIN_TOUCH } from '../../ui/styles';
 import {
   artistAndTitle,
   EMPTY_VIEWS,
@@ -235,11 +235,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: palette.hairline },
   tab: {
     flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    minHeight: MIN_TOUCH,
+    ...ICON_WITH_LABEL,
     paddingVertical: 12,
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',

@@ -6,7 +6,7 @@ import { isMissing } from '../../api/missing';
 import type { LocationRecord } from '../../api/records';
 import { useChosenVenue, venueChoice } from '../../player/venueChoice';
 import { palette } from '../../ui/palette';
-import { MIN_TOUCH, shared } from '../../ui/styles';
+import { ICON_WITH_LABEL, shared } from '../../ui/styles';
 
 const venueName = (venue: LocationRecord) =>
   typeof venue.name === 'string' && venue.name.trim() !== '' ? venue.name : 'lokal bez nazwy';
@@ -72,11 +72,7 @@ export function useVenueListSync(locations: readonly LocationRecord[]): void {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, marginTop: 8 },
   button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    minHeight: MIN_TOUCH,
+    ...ICON_WITH_LABEL,
     paddingHorizontal: 12,
     borderRadius: 10,
     borderWidth: 1,
@@ -87,11 +83,7 @@ const styles = StyleSheet.create({
   undoText: { color: palette.text, fontSize: 14, fontWeight: '600' },
   mark: {
     flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    minHeight: MIN_TOUCH,
+    ...ICON_WITH_LABEL,
     borderRadius: 10,
     backgroundColor: palette.panel,
   },
