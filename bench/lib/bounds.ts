@@ -25,41 +25,36 @@ export type RecoveryBound = {
   detectMs: number;
 };
 
-/** A fault only the watchdog sees: buffered audio plays out, it fires, the first reconnect. */
-export function watchdogBound(drainMs: number, startMs: number): RecoveryBound {
+/** Buffered audio plays out, the detector notices, the first reconnect waits, the stream starts. */
+function reconnectBound(
+  detector: RecoveryBound['detector'],
+  detectMs: number,
+  drainMs: number,
+  startMs: number,
+): RecoveryBound {
   return {
     drainMs,
     startMs,
-    totalMs: drainMs + WATCHDOG_WORST_MS + RECONNECT_BASE_DELAY_MS + startMs,
-    detector: 'watchdog',
-    detectMs: WATCHDOG_WORST_MS,
+    totalMs: drainMs + detectMs + RECONNECT_BASE_DELAY_MS + startMs,
+    detector,
+    detectMs,
   };
 }
 
-/** A fault the player reports as a stop: buffered audio plays out, then the first reconnect. */
-export function stopBound(drainMs: number, startMs: number): RecoveryBound {
-  return {
-    drainMs,
-    startMs,
-    totalMs: drainMs + RECONNECT_BASE_DELAY_MS + startMs,
-    detector: 'stop',
-    detectMs: 0,
-  };
-}
+/** A fault only the watchdog sees: it fires at its worst. */
+export const watchdogBound = (drainMs: number, startMs: number) =>
+  reconnectBound('watchdog', WATCHDOG_WORST_MS, drainMs, startMs);
+
+/** A fault the player reports as a stop: nothing to wait for before the first reconnect. */
+export const stopBound = (drainMs: number, startMs: number) =>
+  reconnectBound('stop', 0, drainMs, startMs);
 
 /**
- * A stall the player reports as buffering: buffered audio plays out, 8 s of starvation, the
- * first reconnect. The position watchdog stays behind it as the fallback.
+ * A stall the player reports as buffering: 8 s of starvation. The position watchdog stays
+ * behind it as the fallback.
  */
-export function starvationBound(drainMs: number, startMs: number): RecoveryBound {
-  return {
-    drainMs,
-    startMs,
-    totalMs: drainMs + STARVATION_LIMIT_MS + RECONNECT_BASE_DELAY_MS + startMs,
-    detector: 'starvation',
-    detectMs: STARVATION_LIMIT_MS,
-  };
-}
+export const starvationBound = (drainMs: number, startMs: number) =>
+  reconnectBound('starvation', STARVATION_LIMIT_MS, drainMs, startMs);
 
 /** The longest wait between two slow attempts, at the top of their spread. */
 export const SLOW_ATTEMPT_WORST_MS = RECONNECT_SLOW_PERIOD_MS * (1 + RECONNECT_SLOW_SPREAD);
