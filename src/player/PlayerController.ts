@@ -21,7 +21,7 @@ import {
 } from './audio/types';
 import { showBatteryHintAlert, type SettingsIntents, type ShowAlert } from './batteryHint';
 import { NowPlayingPoller } from './NowPlayingPoller';
-import { ACCOUNT_STREAM_SOURCE, accountStreamUrl, type StreamSource } from './streamSource';
+import { ACCOUNT_STREAM_SOURCE, type StreamSource } from './streamSource';
 import { appVenueStreamSource } from './venueChoice';
 import {
   BATTERY_HINT_DELAY_MS,
@@ -127,11 +127,6 @@ export function defaultPlayerDeps(): PlayerControllerDeps {
     random: Math.random,
     streamSource: appVenueStreamSource,
   };
-}
-
-/** A station's stream: the licence's own entry for it, else the token-based address. */
-export function streamUrlFor(license: LicenseRecord | null, stationKey: string): string | null {
-  return accountStreamUrl(license, stationKey);
 }
 
 function messageOf(e: unknown): string {

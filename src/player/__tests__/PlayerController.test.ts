@@ -11,7 +11,8 @@ import {
   openBatterySettings,
   REQUEST_IGNORE_BATTERY_OPTIMIZATIONS,
 } from '../batteryHint';
-import { defaultPlayerDeps, streamUrlFor } from '../PlayerController';
+import { defaultPlayerDeps } from '../PlayerController';
+import { accountStreamUrl } from '../streamSource';
 import {
   BATTERY_HINT_DELAY_MS,
   LICENSE_REFRESH_INTERVAL_MS,
@@ -67,7 +68,7 @@ async function playing(options: Parameters<typeof makeController>[0] = {}) {
   return h;
 }
 
-describe('streamUrlFor', () => {
+describe('accountStreamUrl', () => {
   test.each<[string, LicenseRecord | null, string, string | null]>([
     ['the streams entry wins over the token', LICENSE, 'chill', CHILL_URL],
     [
@@ -85,7 +86,7 @@ describe('streamUrlFor', () => {
     ['none with neither', { streams: {} }, 'chill', null],
     ['none without a record', null, 'chill', null],
   ])('%s', (_, license, key, expected) => {
-    expect(streamUrlFor(license, key)).toBe(expected);
+    expect(accountStreamUrl(license, key)).toBe(expected);
   });
 });
 
