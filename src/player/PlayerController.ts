@@ -426,8 +426,10 @@ export class PlayerController {
     this.stopCheck(true);
 
     if (status.playing === true && !this.wantPlaying) {
-      // Started from the lock screen or the notification.
+      // Started from the lock screen or the notification, or back after a call: wanted again,
+      // also by the next start of the app.
       this.wantPlaying = true;
+      this.deps.resume.write({ station: this.state.currentStation.key, wantMusic: true });
       this.poller.startPolling(this.state.currentStation.key);
     }
     if (soundFlows(status)) this.poller.soundStarted();

@@ -946,11 +946,29 @@ describe('resume after a restart', () => {
   /** One run of the app: a controller over the phone's stored state, shown. */
   const run = (resume: FakeResumeStore) => shown({ resume, player: new ServerPlayer() });
 
-  test('play, then a relaunch: the same station plays again without a tap', async () => {
+  test.each([
+    ['', () => undefined],
+    [
+      ', a pause and play on the lock screen',
+      (h: FakeHarness) => {
+        h.player.report(STATUS.paused);
+        h.player.report(STATUS.playing);
+      },
+    ],
+    [
+      ', a phone call that pauses and gives the music back',
+      (h: FakeHarness) => {
+        h.player.report(STATUS.paused);
+        h.player.report(STATUS.connecting);
+        h.player.report(STATUS.playing);
+      },
+    ],
+  ])('play%s, then a relaunch: the same station plays again without a tap', async (_, between) => {
     const resume = new FakeResumeStore();
     const first = await run(resume);
     first.controller.handleSelectStation(STATIONS[1]);
     first.controller.handleTogglePlay();
+    between(first);
     first.controller.close();
 
     const second = await run(resume);
