@@ -17,6 +17,7 @@ function fakeExpoPlayer() {
     pause: jest.fn(),
     replace: jest.fn(),
     remove: jest.fn(),
+    release: jest.fn(),
     setActiveForLockScreen: jest.fn(),
     updateLockScreenMetadata: jest.fn(),
     currentTime: 0,
@@ -148,7 +149,7 @@ describe('expo-audio status as the controller reads it', () => {
 });
 
 describe('expo-audio lock screen, release and audio mode', () => {
-  test('activates once, then updates, clears once; release removes the native player', () => {
+  test('activates once, then updates, clears once; release removes and releases the native player', () => {
     const f = fakeExpoPlayer();
     const info = { title: 'Song', artist: 'Band', albumTitle: 'Chill', artworkUrl: 'a' };
     f.player.showOnLockScreen(info);
@@ -163,7 +164,21 @@ describe('expo-audio lock screen, release and audio mode', () => {
     expect(f.native.setActiveForLockScreen).toHaveBeenCalledTimes(2);
     f.player.release();
     expect(f.native.remove).toHaveBeenCalled();
+    expect(f.native.release).toHaveBeenCalledTimes(1);
+    // The native object is gone after release(): nothing may call into it afterwards.
+    expect(f.native.release.mock.invocationCallOrder[0]).toBeGreaterThan(
+      f.native.remove.mock.invocationCallOrder[0],
+    );
     expect(f.hasListener()).toBe(false);
+  });
+
+  test('a failing remove() still releases the native player', () => {
+    const f = fakeExpoPlayer();
+    f.native.remove.mockImplementation(() => {
+      throw new Error('already removed');
+    });
+    expect(() => f.player.release()).toThrow('already removed');
+    expect(f.native.release).toHaveBeenCalledTimes(1);
   });
 
   test('the audio mode plays in background and silent mode, with exclusive focus', async () => {

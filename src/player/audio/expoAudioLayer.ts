@@ -102,10 +102,19 @@ export class ExpoStreamPlayer implements StreamPlayer {
     this.player.setActiveForLockScreen(false);
   }
 
+  /*
+   * `remove()` only drops expo-audio's own reference to the player; the ExoPlayer, its media
+   * session and its open connection go only with the shared object's `release()`
+   * (AudioPlayer.kt, sharedObjectDidRelease), which also ends the native object, so it comes last.
+   */
   release(): void {
     this.listeners.clear();
     this.subscription.remove();
-    this.player.remove();
+    try {
+      this.player.remove();
+    } finally {
+      this.player.release();
+    }
   }
 
   private handleRaw(raw: AudioStatus): void {
