@@ -13,20 +13,24 @@ export const ANNOUNCEMENT_TYPES = {
   event: { label: 'Wydarzenie', color: palette.muted },
 } as const satisfies Record<string, AnnouncementType>;
 
-/** A type outside the table: its raw text is a backend code, not something to show people. */
-export const UNKNOWN_ANNOUNCEMENT_TYPE: AnnouncementType = {
+/** A record without a type: an empty pill would say nothing, so it reads as a general label. */
+export const UNTYPED_ANNOUNCEMENT: AnnouncementType = {
   label: 'Ogłoszenie',
   color: palette.muted,
 };
 
-/** Label and colour of a type; a type outside the table shows a general label in grey. */
+/**
+ * Label and colour of a type. A type outside the table shows its own text in grey, so the
+ * service can introduce a type without an app update.
+ */
 export function announcementType(type: unknown): AnnouncementType {
   const text = textOr(type);
+  if (text === '') return UNTYPED_ANNOUNCEMENT;
   // hasOwnProperty, so a type such as "constructor" is not found on the prototype.
   if (Object.prototype.hasOwnProperty.call(ANNOUNCEMENT_TYPES, text)) {
     return ANNOUNCEMENT_TYPES[text as keyof typeof ANNOUNCEMENT_TYPES];
   }
-  return UNKNOWN_ANNOUNCEMENT_TYPE;
+  return { label: text, color: palette.muted };
 }
 
 export function isUnread(record: AnnouncementRecord): boolean {

@@ -4,7 +4,7 @@ import { getAnnouncements, markAnnouncementRead } from '../api/backend';
 import type { AnnouncementRecord } from '../api/records';
 import { countUnread, isUnread } from './announcements';
 
-const ANNOUNCEMENTS_LOAD_FAILED = 'Nie można pobrać ogłoszeń.';
+const ANNOUNCEMENTS_LOAD_FAILED = 'Nie udało się pobrać ogłoszeń.';
 
 /**
  * The announcements sheet's state. It lives as long as the sheet's host, so the list and the

@@ -59,6 +59,16 @@ const CALLS: [string, Call, unknown[], Method, unknown[]][] = [
     'put',
     ['/api/license/update', { business_name: '', business_address: ' ul. X ', business_nip: '' }],
   ],
+  [
+    'every field as typed',
+    api.updateBusinessData,
+    [{ business_name: ' Pod Lipą ', business_address: 'ul. Lipowa 1', business_nip: '5260001246' }],
+    'put',
+    [
+      '/api/license/update',
+      { business_name: ' Pod Lipą ', business_address: 'ul. Lipowa 1', business_nip: '5260001246' },
+    ],
+  ],
   ['', api.getTrackPrefs, [], 'get', ['/api/tracks/prefs']],
   [
     'from the player',

@@ -151,7 +151,7 @@ describe('loading', () => {
     render(<Host onUnreadChange={report} />);
     await openSheet();
     expect(screen.getByTestId('notifications-error')).toHaveTextContent(
-      /^Nie można pobrać ogłoszeń\./,
+      /^Nie udało się pobrać ogłoszeń\./,
     );
     expect(screen.queryByText('Brak ogłoszeń')).toBeNull();
     expect(badge()).toBeNull();
@@ -343,10 +343,12 @@ describe('type badge', () => {
     ['warning', 'Ważne', palette.red],
     ['update', 'Nowość', '#b57bff'],
     ['event', 'Wydarzenie', palette.muted],
-    ['constructor', 'Ogłoszenie', palette.muted],
+    ['kiermasz', 'kiermasz', palette.muted],
+    ['constructor', 'constructor', palette.muted],
     ['', 'Ogłoszenie', palette.muted],
+    [7, 'Ogłoszenie', palette.muted],
   ])('type %p shows %p in %s', async (type, label, color) => {
-    get.mockResolvedValueOnce([ann(1, { type })]);
+    get.mockResolvedValueOnce([ann(1, { type: type as string })]);
     render(<Host />);
     await openSheet();
     const pill = within(screen.getByTestId('announcement-1')).getByTestId('announcement-type');

@@ -10,7 +10,7 @@ import { palette, withAlpha } from '../../ui/palette';
 import { PageSheet } from '../../ui/PageSheet';
 import { MONOSPACE } from '../../ui/styles';
 
-const HISTORY_LOAD_FAILED = 'Nie można pobrać historii logowań.';
+const HISTORY_LOAD_FAILED = 'Nie udało się pobrać historii logowań.';
 
 type Props = { visible: boolean; onClose: () => void };
 

@@ -141,8 +141,8 @@ export function ProfileScreen() {
           <View testID="profile-streams">
             <Text style={styles.cardLabel}>LINKI DO STACJI (OPCJONALNE)</Text>
             <Text style={styles.hint}>
-              Tylko dla zaawansowanych — możesz wkleić link w VLC, Sonos czy amplitunerze. Zalecamy
-              używać aplikacji.
+              Tylko dla zaawansowanych — możesz wkleić link w VLC, w Sonosie czy amplitunerze.
+              Zalecamy używać aplikacji.
             </Text>
             <View style={shared.card}>
               {streamRows.map(({ station, link }, i) => (

@@ -33,7 +33,7 @@ const PROVIDER_BUTTONS = [
   {
     provider: 'facebook',
     letter: 'f',
-    label: 'Kontynuuj z Facebook',
+    label: 'Kontynuuj z Facebookiem',
     letterColor: '#90b4f5',
     labelColor: '#90b4f5',
     look: { backgroundColor: 'transparent', borderWidth: 1, borderColor: 'rgba(24,119,242,0.4)' },

@@ -28,7 +28,7 @@ const CONNECT_STEPS = [
 const INTRO =
   'Brivana gra w Twoim lokalu na trzy sposoby. Najwygodniej i najbardziej niezawodnie — przez tę aplikację.';
 const TIP =
-  'Masz problem z podłączeniem? Otwórz „Pomoc i FAQ” w menu — znajdziesz instrukcje dla popularnych urządzeń (Sonos, Bose, Yamaha, JBL).';
+  'Masz problem z podłączeniem? Otwórz „Pomoc i FAQ” na ekranie „Profil” — znajdziesz instrukcje dla popularnych urządzeń (Sonos, Bose, Yamaha, JBL).';
 
 export function JakPodlaczycScreen() {
   return (

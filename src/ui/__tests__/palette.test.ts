@@ -1,4 +1,4 @@
-import { ANNOUNCEMENT_TYPES, UNKNOWN_ANNOUNCEMENT_TYPE } from '../../menu/announcements';
+import { ANNOUNCEMENT_TYPES, UNTYPED_ANNOUNCEMENT } from '../../menu/announcements';
 import { palette, withAlpha } from '../palette';
 
 type Rgb = readonly [number, number, number];
@@ -60,7 +60,7 @@ const PAIRS: [fg: string, bg: Backdrop, size: keyof typeof AA][] = [
   ['muted', { tint: palette.accent, alpha: 0.15, over: 'background' }, 'body'],
   ['success', { tint: palette.success, alpha: 0.15, over: 'surface' }, 'body'],
   ['red', { tint: palette.red, alpha: 0.15, over: 'surface' }, 'body'],
-  ...[...Object.values(ANNOUNCEMENT_TYPES), UNKNOWN_ANNOUNCEMENT_TYPE].map(
+  ...[...Object.values(ANNOUNCEMENT_TYPES), UNTYPED_ANNOUNCEMENT].map(
     ({ color }) =>
       [color, { tint: color, alpha: 0x22 / 255, over: 'surface' }, 'body'] as [
         string,

@@ -69,7 +69,7 @@ describe('login history sheet', () => {
 
     await act(async () => fail(new Error('offline')));
     expect(screen.getByTestId('history-error')).toHaveTextContent(
-      /^Nie można pobrać historii logowań\./,
+      /^Nie udało się pobrać historii logowań\./,
     );
     expect(screen.queryByTestId('history-empty')).toBeNull();
 

@@ -295,7 +295,7 @@ describe('login: the two ways do not block each other', () => {
       expect(busy).toHaveStyle({ opacity: 0.55 });
       expect(screen.getByTestId(`login-${running}-busy`).props.color).toBe(indicator);
       expect(
-        screen.queryByText(running === 'google' ? 'Kontynuuj z Google' : 'Kontynuuj z Facebook'),
+        screen.queryByText(running === 'google' ? 'Kontynuuj z Google' : 'Kontynuuj z Facebookiem'),
       ).toBeNull();
 
       const locked = screen.getByTestId(`login-${other}`);
@@ -303,7 +303,7 @@ describe('login: the two ways do not block each other', () => {
       expect(locked).not.toHaveStyle({ opacity: 0.55 });
       expect(screen.queryByTestId(`login-${other}-busy`)).toBeNull();
       expect(
-        screen.getByText(other === 'google' ? 'Kontynuuj z Google' : 'Kontynuuj z Facebook'),
+        screen.getByText(other === 'google' ? 'Kontynuuj z Google' : 'Kontynuuj z Facebookiem'),
       ).toBeTruthy();
 
       await press(`login-${other}`);

@@ -23,7 +23,7 @@ test('three cards in order, each with its glyph, the texts with their typographi
   expect(screen.getByTestId('connect-step-3')).toHaveTextContent(
     /Alternatywa — VLC \/ głośnik sieciowy.*z ekranu „Profil” i wklej/,
   );
-  expect(screen.getByText(/Otwórz „Pomoc i FAQ” w menu — znajdziesz/)).toBeTruthy();
+  expect(screen.getByText(/Otwórz „Pomoc i FAQ” na ekranie „Profil” — znajdziesz/)).toBeTruthy();
   expect(
     screen.getByText(/na trzy sposoby\. Najwygodniej i najbardziej niezawodnie — przez/),
   ).toBeTruthy();
