@@ -27,11 +27,24 @@ export function useLocations() {
   // come twice before the busy state renders.
   const savingNow = useRef(false);
 
+  // Whether a list has ever arrived: once one has, a failed reload must not take it away.
+  const listShown = useRef(false);
+
   // Loads may overlap (a refresh during the reload after a change): the last answer wins. The
   // failure mark is cleared only when a load starts, so a late failure keeps the error view up.
   const loadLocations = useCallback(() => {
     getLocations()
-      .then(setLocations, () => setLoadFailed(true))
+      .then(
+        (list) => {
+          listShown.current = true;
+          setLocations(list);
+        },
+        () => {
+          // Only with nothing to show does the failure take the whole screen.
+          if (listShown.current) showAlert('Błąd', LOCATIONS_LOAD_FAILED);
+          else setLoadFailed(true);
+        },
+      )
       .finally(() => {
         setLoading(false);
         setRefreshing(false);

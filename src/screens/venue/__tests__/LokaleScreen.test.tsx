@@ -48,16 +48,53 @@ describe('loading the list', () => {
     expect(alerts).not.toHaveBeenCalled();
   });
 
-  test('a failed refresh replaces the list with the error view, not the stale cards', async () => {
-    const routes = await showLokale({ [LIST]: [KAWA] });
+  test.each([
+    ['a pull-to-refresh', async () => refreshLokale()],
+    [
+      'the reload after a save',
+      async () => {
+        await press('location-0-edit');
+        await press('location-save');
+      },
+    ],
+    [
+      'the reload after a delete',
+      async () => {
+        await press('location-1-remove');
+        await act(async () => pressAlertButton(alerts, 'Usuń'));
+      },
+    ],
+  ])('a failed load after %s keeps the list and says so', async (_, reload) => {
+    const routes = await showLokale({
+      [LIST]: [KAWA, BAR],
+      'PUT /api/locations/7': undefined,
+      'DELETE /api/locations/9': undefined,
+    });
     routes[LIST] = networkError();
-    await refreshLokale();
+    await reload();
+    expect(calls().at(-1)).toEqual(['GET', '/api/locations']);
+    expect(lastAlert()).toEqual(['Błąd', 'Nie udało się pobrać lokalizacji.']);
+    expect(screen.queryByTestId('locations-error')).toBeNull();
+    expect(screen.getByTestId('location-0-name')).toHaveTextContent('Kawiarnia');
+    expect(screen.getByTestId('location-1-name')).toHaveTextContent('Bar');
+  });
+
+  test('a failed first load takes the screen; a failed retry keeps it; a list then stays', async () => {
+    const routes = await showLokale({ [LIST]: networkError() });
     expect(screen.getByTestId('locations-error')).toHaveTextContent(
       'Nie udało się pobrać lokalizacji.',
       { exact: false },
     );
-    expect(screen.queryByTestId('location-0')).toBeNull();
+    await press('locations-error-retry');
+    expect(screen.getByTestId('locations-error')).toBeTruthy();
     expect(alerts).not.toHaveBeenCalled();
+
+    routes[LIST] = [KAWA];
+    await press('locations-error-retry');
+    routes[LIST] = networkError();
+    await refreshLokale();
+    expect(screen.getByTestId('location-0-name')).toHaveTextContent('Kawiarnia');
+    expect(alerts).toHaveBeenCalledTimes(1);
   });
 
   test('cards in answer order; a missing address reads "Brak adresu"', async () => {
@@ -219,7 +256,7 @@ describe('the form', () => {
 });
 
 describe('deleting', () => {
-  test('asks first; the card stays until the reload, and a failed reload shows the error view', async () => {
+  test('asks first; the card stays until the reload, and goes with it', async () => {
     const routes = await showLokale({ [LIST]: [KAWA, BAR], 'DELETE /api/locations/7': undefined });
     await press('location-0-remove');
     expect(alerts.mock.calls[0]).toEqual([
@@ -234,18 +271,18 @@ describe('deleting', () => {
     expect(calls()).toHaveLength(1);
 
     await press('location-0-remove');
-    routes[LIST] = networkError();
+    const reload = deferred<unknown>();
+    routes[LIST] = () => reload.promise;
     await act(async () => pressAlertButton(alerts, 'Usuń'));
     expect(calls().slice(1)).toEqual([
       ['DELETE', '/api/locations/7'],
       ['GET', '/api/locations'],
     ]);
-    expect(screen.getByTestId('locations-error')).toBeTruthy();
-    expect(screen.queryByTestId('location-0')).toBeNull();
+    expect(screen.getByTestId('location-0-name')).toHaveTextContent('Kawiarnia');
 
-    routes[LIST] = [BAR];
-    await press('locations-error-retry');
+    await act(async () => reload.resolve([BAR]));
     expect(screen.getByTestId('location-0-name')).toHaveTextContent('Bar');
+    expect(screen.queryByTestId('location-1')).toBeNull();
   });
 
   test('a refused delete shows the fixed text, not the body, and reloads nothing', async () => {
