@@ -94,6 +94,17 @@ test('drawer: announcements with the unread count, profile and back, sign-out', 
 
   await byTestId(page, 'player-menu').click();
   await byTestId(page, 'drawer-logout').click();
+  // It asks first, as the profile does; "Anuluj" keeps the session and the player.
+  assert.equal(
+    await byTestId(page, 'alert-message').innerText(),
+    'Czy na pewno chcesz się wylogować?',
+  );
+  await page.getByRole('button', { name: 'Anuluj', exact: true }).click();
+  await byTestId(page, 'player-menu').waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('jwt')), token);
+  await byTestId(page, 'player-menu').click();
+  await byTestId(page, 'drawer-logout').click();
+  await page.getByRole('button', { name: 'Wyloguj', exact: true }).click();
   await byTestId(page, 'screen-Login').waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('jwt')), null);
   assert.deepEqual(pageErrors, []);

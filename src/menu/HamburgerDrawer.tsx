@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SignOutButton } from '../ui/buttons';
 import { palette, withAlpha } from '../ui/palette';
 import { MIN_TOUCH, USE_NATIVE_DRIVER } from '../ui/styles';
-import { SessionStore } from '../session/SessionStore';
+import { confirmSignOut } from '../session/confirmSignOut';
 import {
   DRAWER_ACTION_DELAY_MS,
   DRAWER_CLOSE_MS,
@@ -77,11 +77,10 @@ export function HamburgerDrawer({ visible, onClose, onNavigate, userEmail }: Ham
     setTimeout(() => onNavigate(item), DRAWER_ACTION_DELAY_MS);
   };
 
+  // Asked once the drawer has gone, like any other choice; "Anuluj" leaves the player as it was.
   const handleLogout = () => {
     onClose();
-    setTimeout(() => {
-      void SessionStore.logout();
-    }, DRAWER_ACTION_DELAY_MS);
+    setTimeout(confirmSignOut, DRAWER_ACTION_DELAY_MS);
   };
 
   return (

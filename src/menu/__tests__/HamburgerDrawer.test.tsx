@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, Animated, Modal } from 'react-native';
+import { Alert, Animated, Modal, type AlertButton } from 'react-native';
 
 import { SessionStore } from '../../session/SessionStore';
 import { DRAWER_WIDTH, HamburgerDrawer } from '../HamburgerDrawer';
@@ -116,16 +116,29 @@ describe('HamburgerDrawer', () => {
     expect(onNavigate).toHaveBeenCalledWith(expect.objectContaining({ key: 'Stats' }));
   });
 
-  test('"Wyloguj się" signs out 220 ms after the tap, asking nothing', () => {
+  test('"Wyloguj się" closes the drawer and asks 220 ms later, as the profile does', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     const { onClose, onNavigate } = renderDrawer();
     fireEvent.press(screen.getByTestId('drawer-logout'));
     expect(onClose).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(DRAWER_ACTION_DELAY_MS - 1));
-    expect(logout).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
-    expect(logout).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+    expect({ title, message, buttons }).toEqual({
+      title: 'Wyloguj się',
+      message: 'Czy na pewno chcesz się wylogować?',
+      buttons: [
+        { text: 'Anuluj', style: 'cancel' },
+        expect.objectContaining({ text: 'Wyloguj', style: 'destructive' }),
+      ],
+    });
+    expect(logout).not.toHaveBeenCalled();
+    await act(async () => buttons.find((b) => b.text === 'Anuluj')?.onPress?.());
+    expect(logout).not.toHaveBeenCalled();
+    await act(async () => buttons.find((b) => b.text === 'Wyloguj')?.onPress?.());
+    expect(logout).toHaveBeenCalledTimes(1);
     expect(onNavigate).not.toHaveBeenCalled();
   });
 

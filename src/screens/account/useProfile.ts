@@ -11,6 +11,7 @@ import { isAuthFailure } from '../../api/client';
 import { errorText } from '../../api/errors';
 import type { LicenseRecord } from '../../api/records';
 import { showAlert } from '../../platform/alert';
+import { confirmSignOut } from '../../session/confirmSignOut';
 import { SessionStore } from '../../session/SessionStore';
 import type { FormValues } from './FormModal';
 
@@ -56,12 +57,7 @@ export function useProfile() {
     };
   }, [attempt]);
 
-  const handleLogout = useCallback(() => {
-    showAlert('Wyloguj się', 'Czy na pewno chcesz się wylogować?', [
-      { text: 'Anuluj', style: 'cancel' },
-      { text: 'Wyloguj', style: 'destructive', onPress: () => void SessionStore.logout() },
-    ]);
-  }, []);
+  const handleLogout = confirmSignOut;
 
   const handleDeleteAccount = useCallback(() => {
     showAlert('Usuń konto', 'Czy na pewno chcesz usunąć konto? Tej operacji nie można cofnąć.', [
