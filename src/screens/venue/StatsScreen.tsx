@@ -1,3 +1,4 @@
+import { useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../ui/palette';
@@ -41,6 +42,23 @@ export function StatsScreen() {
     <View style={styles.root} testID="screen-Stats">
       {content}
     </View>
+  );
+}
+
+/** The chart's days run oldest to newest; it opens at the right end, where today is. */
+function LatestDayFirst({ children }: { children: ReactNode }) {
+  const ref = useRef<ScrollView>(null);
+  return (
+    <ScrollView
+      ref={ref}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      focusable
+      onContentSizeChange={() => ref.current?.scrollToEnd({ animated: false })}
+      testID="stats-activity-scroll"
+    >
+      {children}
+    </ScrollView>
   );
 }
 
@@ -104,7 +122,7 @@ function StatsPage({ stats, refreshing, onRefresh }: PageProps) {
       {columns.length > 0 ? (
         <View style={[shared.card, styles.card]} testID="stats-activity">
           <Text style={styles.cardTitle}>AKTYWNOŚĆ (OSTATNIE DNI)</Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} focusable>
+          <LatestDayFirst>
             {columns.map((column, i) => (
               <View key={column.key} style={styles.column} testID={`stats-column-${i}`}>
                 <Text style={styles.columnCount}>{column.sessions}</Text>
@@ -119,7 +137,7 @@ function StatsPage({ stats, refreshing, onRefresh }: PageProps) {
                 </Text>
               </View>
             ))}
-          </ScrollView>
+          </LatestDayFirst>
         </View>
       ) : null}
 

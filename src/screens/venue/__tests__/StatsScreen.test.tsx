@@ -1,8 +1,8 @@
 /**
  * @jest-environment ./jest/warsawTimeEnvironment.js
  */
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type ScrollView } from 'react-native';
 
 import { SessionStore } from '../../../session/SessionStore';
 import { httpError, networkError, serve } from '../__fixtures__/fakeApi';
@@ -148,6 +148,15 @@ describe('StatsScreen', () => {
     expect(style('stats-bar-2').height).toBe('4%');
     expect(text('stats-column-19')).toHaveTextContent('130 sty');
     expect(style('stats-bar-19').height).toBe('4%'); // 2.5 % of the busiest day
+  });
+
+  test('the chart opens at its latest day, once its columns are laid out', async () => {
+    await show({ activity: [{ day: '2024-01-01', sessions: 1 }] });
+    const chart = screen.UNSAFE_getByProps({ testID: 'stats-activity-scroll' });
+    const scrollToEnd = (chart.instance as ScrollView).scrollToEnd as jest.Mock;
+    scrollToEnd.mockClear();
+    fireEvent(chart, 'contentSizeChange', 1200, 160);
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
   });
 
   test('seven top IPs: places 1 to 5, no divider under the fifth', async () => {
