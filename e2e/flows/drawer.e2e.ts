@@ -49,8 +49,8 @@ test('drawer: announcements with the unread count, profile and back, sign-out', 
 
   const { page, pageErrors } = await openApp({ token });
   await byTestId(page, 'player-menu').waitFor();
-  // The count is learnt only from the sheet's own loads.
-  assert.equal(await badgeText(page), null);
+  // The player asks for the count itself: the badge shows before the sheet is opened.
+  await waitForBadge(page, String(unread.length));
 
   await byTestId(page, 'player-menu').click();
   await byTestId(page, 'drawer-email').filter({ hasText: demoAccount.email }).waitFor();

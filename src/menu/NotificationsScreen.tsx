@@ -10,7 +10,7 @@ import { PageSheet } from '../ui/PageSheet';
 import { formatDate } from '../ui/formatting';
 import { palette, withAlpha } from '../ui/palette';
 import { shared } from '../ui/styles';
-import { stripHtml } from './announcementText';
+import { cleanText, stripHtml } from './announcementText';
 import { announcementType, isUnread } from './announcements';
 import { useAnnouncements } from './useAnnouncements';
 
@@ -154,7 +154,7 @@ function AnnouncementCard({
 }
 
 function AnnouncementDetail({ record }: { record: AnnouncementRecord }) {
-  const text = stripHtml(record.body);
+  const text = cleanText(record.body);
   return (
     <ScrollView contentContainerStyle={styles.detail}>
       <View style={styles.metaRow}>

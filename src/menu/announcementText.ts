@@ -1,4 +1,4 @@
-/** How much of an announcement's cleaned body the preview and the detail show. */
+/** How much of an announcement's cleaned body the list's preview shows. */
 const PREVIEW_LENGTH = 120;
 
 // Written out rather than \s so the set does not depend on the engine: the ASCII controls,
@@ -9,12 +9,13 @@ const TAG = /<[^>]*>/g;
 const WHITESPACE_RUN = new RegExp(`[${WHITESPACE}]+`, 'g');
 const EDGE_WHITESPACE = new RegExp(`^[${WHITESPACE}]+|[${WHITESPACE}]+$`, 'g');
 
-/** An announcement body as plain text: tags gone, whitespace folded, at most 120 UTF-16 units. */
-export function stripHtml(text: unknown): string {
+/** An announcement body as plain text, whole: tags gone, whitespace folded. The detail shows it. */
+export function cleanText(text: unknown): string {
   if (typeof text !== 'string') return '';
-  return text
-    .replace(TAG, ' ')
-    .replace(WHITESPACE_RUN, ' ')
-    .replace(EDGE_WHITESPACE, '')
-    .slice(0, PREVIEW_LENGTH);
+  return text.replace(TAG, ' ').replace(WHITESPACE_RUN, ' ').replace(EDGE_WHITESPACE, '');
+}
+
+/** The list's preview: the cleaned text, at most 120 UTF-16 units. */
+export function stripHtml(text: unknown): string {
+  return cleanText(text).slice(0, PREVIEW_LENGTH);
 }

@@ -9,6 +9,7 @@ import type { MainNavigation } from '../app/routes';
 import { HamburgerDrawer } from '../menu/HamburgerDrawer';
 import { NotificationsScreen } from '../menu/NotificationsScreen';
 import { createDrawerNav } from '../menu/drawerNav';
+import { useUnreadCount } from '../menu/useUnreadCount';
 import { BusyView } from '../ui/BusyView';
 import { ErrorState } from '../ui/ErrorState';
 import { palette, withAlpha } from '../ui/palette';
@@ -48,6 +49,7 @@ export function PlayerScreen({ navigation }: Props) {
   const [drawerVisible, setDrawerVisible] = useState(false);
   const [notificationsVisible, setNotificationsVisible] = useState(false);
   const [unreadCount, setUnreadCount] = useState(0);
+  useUnreadCount(notificationsVisible, setUnreadCount);
 
   const handleDrawerNav = useMemo(
     () => createDrawerNav({ navigation, openNotifications: () => setNotificationsVisible(true) }),

@@ -304,9 +304,9 @@ describe('opening an announcement', () => {
   test.each([
     ['markup and whitespace only', '<p> </p>\n<br/>', 'Kliknij, by zobaczyć.', ''],
     [
-      'longer than 120 after cleaning',
+      'longer than 120 after cleaning: the detail whole, the preview cut',
       `<p>${'a'.repeat(150)}</p>`,
-      'a'.repeat(120),
+      'a'.repeat(150),
       'a'.repeat(120),
     ],
   ])('body %s: detail and preview', async (_name, body, detailText, previewText) => {

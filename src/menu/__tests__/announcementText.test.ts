@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./jest/warsawTimeEnvironment.js
  */
-import { stripHtml } from '../announcementText';
+import { cleanText, stripHtml } from '../announcementText';
 
 describe('stripHtml', () => {
   test.each([
@@ -49,5 +49,13 @@ describe('stripHtml', () => {
     const result = stripHtml(input);
     expect(result).toBe(expected);
     expect(result.length).toBeLessThanOrEqual(120);
+  });
+});
+
+describe('cleanText', () => {
+  test('cleans as the preview does but keeps the whole text', () => {
+    const body = `<p>${'słowo '.repeat(40)}</p>  <b>koniec</b>`;
+    expect(cleanText(body)).toBe(`${'słowo '.repeat(40)}koniec`);
+    expect(stripHtml(body)).toBe(cleanText(body).slice(0, 120));
   });
 });

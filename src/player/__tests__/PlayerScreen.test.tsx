@@ -7,6 +7,7 @@ import type { MainNavigation } from '../../app/routes';
 import { DRAWER_ITEMS } from '../../menu/drawerItems';
 import { HamburgerDrawer } from '../../menu/HamburgerDrawer';
 import { NotificationsScreen } from '../../menu/NotificationsScreen';
+import { useUnreadCount } from '../../menu/useUnreadCount';
 import { palette } from '../../ui/palette';
 import { PlayerScreen } from '../PlayerScreen';
 import { SPIN_PERIOD_MS } from '../playerStatus';
@@ -15,6 +16,7 @@ import { usePlayerController, type PlayerView } from '../usePlayerController';
 jest.mock('../usePlayerController', () => ({ usePlayerController: jest.fn() }));
 jest.mock('../../menu/HamburgerDrawer', () => ({ HamburgerDrawer: jest.fn(() => null) }));
 jest.mock('../../menu/NotificationsScreen', () => ({ NotificationsScreen: jest.fn(() => null) }));
+jest.mock('../../menu/useUnreadCount', () => ({ useUnreadCount: jest.fn() }));
 jest.mock('../../api/client', () =>
   jest.requireActual('../../../jest/apiClientMock').apiClientModule(),
 );
@@ -22,6 +24,7 @@ jest.mock('../../api/client', () =>
 const mockHook = usePlayerController as jest.MockedFunction<typeof usePlayerController>;
 const mockDrawer = HamburgerDrawer as unknown as jest.Mock;
 const mockNotifications = NotificationsScreen as unknown as jest.Mock;
+const mockUnreadCount = useUnreadCount as jest.Mock;
 const { get: mockGet, post: mockPost } = mockedApiClient();
 
 const CHILL = STATIONS[0];
@@ -401,6 +404,16 @@ describe('controls', () => {
     expect(current.retryLicense).toHaveBeenCalledTimes(1);
     update({ license: { token: 't' }, licenseFailed: false });
     expect(screen.getByTestId('player-play')).toBeTruthy();
+  });
+
+  test('the count polled for the bell shows on its badge; the poll knows when the sheet is shown', () => {
+    show();
+    const [sheetVisible, report] = mockUnreadCount.mock.calls[0];
+    expect(sheetVisible).toBe(false);
+    act(() => report(3));
+    expect(screen.getByTestId('player-bell-badge')).toHaveTextContent('3');
+    fireEvent.press(screen.getByTestId('player-bell'));
+    expect(mockUnreadCount.mock.calls[mockUnreadCount.mock.calls.length - 1][0]).toBe(true);
   });
 
   test('the bell opens the announcements sheet, which closes through its own action', () => {
