@@ -1,5 +1,6 @@
 import { API_BASE_URL } from './config';
 import { deleteSecure, readSecure, TOKEN_KEY } from '../platform/secureStorage';
+import { backendReachability, meansDown } from './reachability';
 
 export const REQUEST_TIMEOUT_MS = 15000;
 
@@ -64,13 +65,18 @@ async function send(method: Method, path: string, body?: unknown): Promise<unkno
     text = await response.text();
   } catch (e) {
     const reason = timedOut ? `timeout after ${REQUEST_TIMEOUT_MS} ms` : describeNetworkError(e);
+    backendReachability.noteFailure();
     throw new ApiError(`${method} ${path}: ${reason}`);
   } finally {
     clearTimeout(timer);
   }
 
   const parsed = parseJson(text);
-  if (status >= 200 && status < 300) return parsed;
+  if (status >= 200 && status < 300) {
+    backendReachability.noteSuccess();
+    return parsed;
+  }
+  if (meansDown(status)) backendReachability.noteFailure();
 
   const errorBody =
     parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)

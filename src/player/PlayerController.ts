@@ -2,6 +2,7 @@ import { AppState, Platform } from 'react-native';
 
 import { getLicense } from '../api/backend';
 import { isAuthFailure } from '../api/client';
+import { backendReachability, type BackendReturnSource } from '../api/reachability';
 import type { LicenseRecord } from '../api/records';
 import { STATIONS, stationArtworkUrl, type Station } from '../api/stations';
 import { showAlert } from '../platform/alert';
@@ -20,6 +21,7 @@ import {
   type StreamPlayer,
 } from './audio/types';
 import { showBatteryHintAlert, type SettingsIntents, type ShowAlert } from './batteryHint';
+import { earlyAttemptLimiter } from './earlyAttempt';
 import { NowPlayingPoller } from './NowPlayingPoller';
 import { ACCOUNT_STREAM_SOURCE, type StreamSource } from './streamSource';
 import { appVenueStreamSource } from './venueChoice';
@@ -51,6 +53,8 @@ type PlayerState = {
   isReconnecting: boolean;
   /** The first licence load failed and is being retried; the screen offers a retry now. */
   licenseFailed: boolean;
+  /** Wall-clock ms of the waiting reconnect attempt; null while none waits. */
+  nextAttemptAt: number | null;
 };
 
 /** What the phone keeps between runs: the station and whether the owner wanted music. */
@@ -80,6 +84,8 @@ export type PlayerControllerDeps = {
   log: (line: string, detail?: unknown) => void;
   audioMode: AudioModeFlag;
   network: ConnectivitySource;
+  /** The backend answering again after failing: a waiting attempt goes at once. */
+  backendReturn: BackendReturnSource;
   resume: ResumeStore;
   /** In [0, 1), for the spread of the slow attempts. */
   random: () => number;
@@ -123,6 +129,7 @@ export function defaultPlayerDeps(): PlayerControllerDeps {
     log: playerLog,
     audioMode: processAudioMode,
     network: connectivity,
+    backendReturn: backendReachability,
     resume: deviceResumeStore,
     random: Math.random,
     streamSource: appVenueStreamSource,
@@ -153,12 +160,15 @@ export class PlayerController {
     wantsMusic: false,
     isReconnecting: false,
     licenseFailed: false,
+    nextAttemptAt: null,
   };
   private readonly listeners = new Set<() => void>();
 
   private wantPlaying = false;
   private reconnectAttempts = 0;
   private reconnectTimer: TimerHandle | null = null;
+  private reconnectDueAt = 0;
+  private readonly earlyAttemptAllowed: () => boolean;
   /** From the first scheduled attempt until sound, a pause or the close. */
   private recovering = false;
   private starvationTimer: TimerHandle | null = null;
@@ -186,6 +196,7 @@ export class PlayerController {
     this.poller = deps.poller;
     this.loadTrackPrefs = deps.loadTrackPrefs;
     this.streamSource = deps.streamSource ?? ACCOUNT_STREAM_SOURCE;
+    this.earlyAttemptAllowed = earlyAttemptLimiter(deps.clock);
   }
 
   getState = (): PlayerState => this.state;
@@ -229,6 +240,7 @@ export class PlayerController {
     this.cleanups.push(
       this.deps.appState.subscribe((s) => this.handleAppState(s)),
       this.deps.network.onReturn(() => this.handleNetworkReturn()),
+      this.deps.backendReturn.onReturn(() => this.handleBackendReturn()),
     );
     this.refreshTimer = this.deps.clock.setInterval(
       () => this.refreshLicense(session),
@@ -506,9 +518,10 @@ export class PlayerController {
     const license = this.state.license;
     this.cancelReconnect();
     this.recovering = true;
-    this.update({});
+    this.reconnectDueAt = this.deps.clock.now() + delay;
     this.reconnectTimer = this.deps.clock.setTimeout(() => {
       this.reconnectTimer = null;
+      this.update({});
       if (!this.wantPlaying || !this.player) return;
       // The address is taken when the timer fires: a venue refused meanwhile is not retried.
       const url = this.streamSource.urlFor(license, station.key);
@@ -526,6 +539,20 @@ export class PlayerController {
         this.scheduleReconnect();
       }
     }, delay);
+    this.update({});
+  }
+
+  /** "Połącz teraz": the owner does not want to wait for the next attempt. */
+  handleReconnectNow = (): void => {
+    if (!this.open || !this.state.isReconnecting) return;
+    this.deps.log('[player] połącz teraz — reconnect');
+    this.scheduleReconnect(0);
+  };
+
+  private handleBackendReturn(): void {
+    if (!this.open || !this.state.isReconnecting || !this.earlyAttemptAllowed()) return;
+    this.deps.log('[player] serwer znów odpowiada — reconnect');
+    this.scheduleReconnect(0);
   }
 
   private handleNetworkReturn(): void {
@@ -758,6 +785,8 @@ export class PlayerController {
     next.isConnecting = next.isPlaying && this.lastStatus?.isBuffering === true;
     next.wantsMusic = this.wantPlaying;
     next.isReconnecting = this.wantPlaying && this.recovering && !soundFlows(this.lastStatus);
+    next.nextAttemptAt =
+      next.isReconnecting && this.reconnectTimer !== null ? this.reconnectDueAt : null;
     const s = this.state;
     if (
       s.loading === next.loading &&
@@ -767,7 +796,8 @@ export class PlayerController {
       s.isConnecting === next.isConnecting &&
       s.wantsMusic === next.wantsMusic &&
       s.isReconnecting === next.isReconnecting &&
-      s.licenseFailed === next.licenseFailed
+      s.licenseFailed === next.licenseFailed &&
+      s.nextAttemptAt === next.nextAttemptAt
     ) {
       return;
     }

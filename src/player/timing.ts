@@ -8,6 +8,9 @@ export const RECONNECT_SLOW_PERIOD_MS = 60_000;
 /** ±20 %, so a fleet of phones does not hit a recovering server in the same second. */
 export const RECONNECT_SLOW_SPREAD = 0.2;
 
+/** The backend answering again brings the next attempt forward, at most once per this long. */
+export const EARLY_ATTEMPT_MIN_GAP_MS = 10_000;
+
 /** Buffering this long without a break while music is wanted counts as a dead stream. */
 export const STARVATION_LIMIT_MS = 8000;
 

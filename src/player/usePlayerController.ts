@@ -15,6 +15,7 @@ export type PlayerView = {
   wantsMusic: boolean;
   isReconnecting: boolean;
   licenseFailed: boolean;
+  nextAttemptAt: number | null;
   nowPlaying: NowPlaying;
   titleOpacity: Animated.Value;
   handleTogglePlay(): void;
@@ -22,6 +23,7 @@ export type PlayerView = {
   prevStation(): void;
   nextStation(): void;
   retryLicense(): void;
+  handleReconnectNow(): void;
 };
 
 type PlayerControllerOptions = { loadTrackPrefs?: () => void };
@@ -58,6 +60,7 @@ export function usePlayerController(options?: PlayerControllerOptions): PlayerVi
       prevStation: controller.prevStation,
       nextStation: controller.nextStation,
       retryLicense: controller.retryLicense,
+      handleReconnectNow: controller.handleReconnectNow,
     }),
     [state, nowPlaying, controller],
   );

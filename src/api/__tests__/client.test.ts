@@ -165,6 +165,44 @@ describe('ApiClient against a real server', () => {
   });
 });
 
+describe('the backend-return signal', () => {
+  // The client and the signal it feeds, from one module registry.
+  function clientWithSignal() {
+    let mods!: [typeof import('../client'), typeof import('../reachability')];
+    jest.isolateModules(() => {
+      mods = [require('../client'), require('../reachability')];
+    });
+    const [{ ApiClient }, { backendReachability }] = mods;
+    const returns = jest.fn();
+    backendReachability.onReturn(returns);
+    return { ApiClient, returns };
+  }
+
+  const answer = (status: number) => (_req: IncomingMessage, res: ServerResponse) =>
+    json(res, status, {});
+  const noAnswer = (req: IncomingMessage) => req.socket.destroy();
+
+  test.each<[string, Handler[], number]>([
+    ['answers that never failed tell nothing', [answer(200), answer(200)], 0],
+    ['a 503, then a 200: one return', [answer(503), answer(200), answer(200)], 1],
+    ['no answer, then a 200: one return', [noAnswer, answer(200)], 1],
+    ['a 404 or a 401 is an answer, not an outage', [answer(404), answer(401), answer(200)], 0],
+    [
+      'a failure, a 4xx, then a 200: the 4xx is no return',
+      [answer(502), answer(404), answer(200)],
+      1,
+    ],
+    ['down twice, back twice', [answer(503), answer(200), noAnswer, answer(200)], 2],
+  ])('%s', async (_name, answers, expected) => {
+    const { ApiClient, returns } = clientWithSignal();
+    for (const next of answers) {
+      handler = next;
+      await ApiClient.get('/api/nowplaying/chill').catch(() => undefined);
+    }
+    expect(returns).toHaveBeenCalledTimes(expected);
+  });
+});
+
 async function flush() {
   for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
 }

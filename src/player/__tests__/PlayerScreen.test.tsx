@@ -40,6 +40,7 @@ function playerView(over: Partial<PlayerView> = {}): PlayerView {
     wantsMusic: false,
     isReconnecting: false,
     licenseFailed: false,
+    nextAttemptAt: null,
     nowPlaying: { title: '', artist: '', raw: '' },
     titleOpacity: new Animated.Value(1),
     handleTogglePlay: jest.fn(),
@@ -47,6 +48,7 @@ function playerView(over: Partial<PlayerView> = {}): PlayerView {
     prevStation: jest.fn(),
     nextStation: jest.fn(),
     retryLicense: jest.fn(),
+    handleReconnectNow: jest.fn(),
     ...over,
   };
 }

@@ -2,6 +2,7 @@
  * Test doubles for the player: a scriptable audio player and a controller wired to fakes. The
  * Jest tests and the simulated-day benchmark both drive the controller through these.
  */
+import { BackendReachability } from '../../api/reachability';
 import type { LicenseRecord, NowPlayingRecord } from '../../api/records';
 import type {
   AudioLayer,
@@ -147,6 +148,8 @@ export function makeController(
   let appStateListener: ((s: string) => void) | null = null;
   let networkListener: (() => void) | null = null;
   const resume = options.resume ?? new FakeResumeStore();
+  // The tests and the benchmark tell it how each backend call went.
+  const backend = new BackendReachability();
   const deps: PlayerControllerDeps = {
     audio,
     poller,
@@ -178,6 +181,7 @@ export function makeController(
         };
       },
     },
+    backendReturn: backend,
     resume,
     random: options.random ?? (() => 0.5),
     loadTrackPrefs: jest.fn(),
@@ -193,6 +197,7 @@ export function makeController(
     state: () => controller.getState(),
     logs: () => (deps.log as jest.Mock).mock.calls.map((c) => c[0] as string),
     resume,
+    backend,
     setAppState: (s: string) => appStateListener?.(s),
     networkReturns: () => networkListener?.(),
     hasNetworkListener: () => networkListener !== null,
