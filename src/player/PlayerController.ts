@@ -215,6 +215,12 @@ export class PlayerController {
 
   // Showing and closing
 
+  /** A player screen is drawn: the first shows the controller, a later one loads its reactions. */
+  attach(): void {
+    if (this.open) this.loadTrackPrefs?.();
+    else this.show();
+  }
+
   show(): void {
     if (this.open) return;
     this.open = true;

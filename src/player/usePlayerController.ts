@@ -4,7 +4,7 @@ import type { Animated } from 'react-native';
 import type { LicenseRecord } from '../api/records';
 import type { Station } from '../api/stations';
 import type { NowPlaying } from './NowPlayingPoller';
-import { createPlayerController } from './PlayerController';
+import { sessionPlayer } from './sessionPlayer';
 
 export type PlayerView = {
   loading: boolean;
@@ -29,22 +29,25 @@ export type PlayerView = {
 type PlayerControllerOptions = { loadTrackPrefs?: () => void };
 
 /**
- * The player screen's controller for as long as the screen is shown: created with it, shown
- * when it mounts, closed (audio paused, timers ended) when it unmounts.
+ * The signed-in session's controller, seen by the player screen: mounting attaches the screen
+ * (the first mount shows the controller), unmounting only detaches it. The music, the recovery
+ * and the lock screen go on without a screen; the end of the session closes them.
  */
 export function usePlayerController(options?: PlayerControllerOptions): PlayerView {
   const loadTrackPrefs = options?.loadTrackPrefs;
-  const [controller] = useState(createPlayerController);
+  // Taken once per mount: a screen still drawn while the session ends must not build another.
+  const [controller] = useState(sessionPlayer);
 
-  // The screen may hand in a new function on every render; the controller keeps the latest.
-  // Declared before the show effect so the first show already has it.
+  // The screen may hand in a new function on every render; the controller keeps the latest,
+  // and none once the screen is gone. Declared before the attach effect so the first show
+  // already has it.
   useEffect(() => {
     controller.setTrackPrefsLoader(loadTrackPrefs);
+    return () => controller.setTrackPrefsLoader(undefined);
   }, [controller, loadTrackPrefs]);
 
   useEffect(() => {
-    controller.show();
-    return () => controller.close();
+    controller.attach();
   }, [controller]);
 
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
