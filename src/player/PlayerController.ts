@@ -181,6 +181,13 @@ export class PlayerController {
 
   private player: StreamPlayer | null = null;
   private lastStatus: PlaybackStatus | null = null;
+  /**
+   * A stream was started since the last status: until the player reports on it, that status
+   * (a pause, a failure) tells of the stream before, not of this one.
+   */
+  private statusPredatesStart = false;
+  /** The owner picked a station in this showing: the stored one must not replace it. */
+  private stationPicked = false;
   private lockScreenInfo: string | null = null;
   private refreshTimer: TimerHandle | null = null;
   private cleanups: (() => void)[] = [];
@@ -228,6 +235,8 @@ export class PlayerController {
     const player = this.deps.audio.createPlayer();
     this.player = player;
     this.lastStatus = player.status;
+    this.statusPredatesStart = false;
+    this.stationPicked = false;
     // Shown again after a close (a hot reload does that): the new player is silent.
     if (this.state.isPlaying) this.update({ isPlaying: false });
     this.cleanups = [
@@ -310,6 +319,7 @@ export class PlayerController {
     const url = this.getStreamUrl(this.state.currentStation.key);
     if (!url) return;
     try {
+      this.statusPredatesStart = true;
       player.replace(url);
       player.play();
     } catch {
@@ -358,6 +368,7 @@ export class PlayerController {
     // Set first: the player may report synchronously, and that report must not read as a
     // playback that somebody else started.
     this.wantPlaying = true;
+    this.statusPredatesStart = true;
     try {
       player.replace(url);
       player.play();
@@ -375,6 +386,7 @@ export class PlayerController {
   handleSelectStation = (station: Station): void => {
     if (!this.open) return;
     this.pendingResume = false;
+    this.stationPicked = true;
     this.selectStation(station);
     this.deps.resume.write({ station: station.key, wantMusic: this.wantPlaying });
   };
@@ -383,9 +395,12 @@ export class PlayerController {
     const changed = station.key !== this.state.currentStation.key;
     this.update({ currentStation: station });
     this.poller.clearNowPlaying();
-    const url = this.state.isPlaying ? this.getStreamUrl(station.key) : null;
+    // A stream just started, with no status yet, is switched too: it would play the old station.
+    const starting = this.wantPlaying && this.statusPredatesStart;
+    const url = this.state.isPlaying || starting ? this.getStreamUrl(station.key) : null;
     if (url && this.player) {
       try {
+        this.statusPredatesStart = true;
         this.player.replace(url);
         this.player.play();
         this.poller.startPolling(station.key, NOW_PLAYING_FIRST_REQUEST_MAX_WAIT_MS);
@@ -416,6 +431,7 @@ export class PlayerController {
     if (!this.open) return;
     const previous = this.lastStatus;
     this.lastStatus = status;
+    this.statusPredatesStart = false;
     const changed =
       previous === null ||
       previous.playing !== status.playing ||
@@ -461,7 +477,7 @@ export class PlayerController {
    */
   private stopCheck(fromStatus: boolean): void {
     const status = this.lastStatus;
-    if (!status) return;
+    if (!status || (!fromStatus && this.statusPredatesStart)) return;
     if (!status.playing && !status.isBuffering && this.wantPlaying) {
       if (isPauseStatus(status)) {
         if (fromStatus) this.pausedElsewhere();
@@ -537,6 +553,7 @@ export class PlayerController {
         return;
       }
       try {
+        this.statusPredatesStart = true;
         this.player.replace(url);
         this.player.play();
         this.armStarvationIfBuffering();
@@ -700,9 +717,10 @@ export class PlayerController {
         if (session !== this.session || this.wantPlaying) return;
         const stored = readResumeState(value);
         if (!stored) return;
-        // A tap made while the state was being read wins over what the last run left.
-        if (this.state.currentStation.key === STATIONS[0].key) this.selectStation(stored.station);
-        this.pendingResume = stored.wantMusic && this.state.currentStation === stored.station;
+        // A station picked while the state was being read wins over what the last run left;
+        // the wish for music still stands, for the picked station.
+        if (!this.stationPicked) this.selectStation(stored.station);
+        this.pendingResume = stored.wantMusic;
         this.resumeIfPending();
       },
       () => undefined,
@@ -712,7 +730,9 @@ export class PlayerController {
   private resumeIfPending(): void {
     if (!this.pendingResume || !this.state.license || this.wantPlaying) return;
     this.pendingResume = false;
-    this.startPlayback();
+    if (this.startPlayback()) {
+      this.deps.resume.write({ station: this.state.currentStation.key, wantMusic: true });
+    }
   }
 
   private refreshLicense(session: number): void {

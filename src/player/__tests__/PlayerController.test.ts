@@ -1,23 +1,26 @@
 import { deferred } from '../../../jest/deferred';
+import { secureStoreMock } from '../../../jest/secureStoreMock';
 import { ApiError } from '../../api/client';
 import type { LicenseRecord } from '../../api/records';
 import { STATIONS } from '../../api/stations';
 import { logoutRequest } from '../../api/backend';
 import { playerLog } from '../../platform/log';
-import { SessionStore } from '../../session/SessionStore';
+import { TOKEN_KEY } from '../../platform/secureStorage';
+import { SessionStore, useSessionStore } from '../../session/SessionStore';
 import { AUTOPLAY_REFUSED_ERROR, failedStatus } from '../audio/types';
 import {
   IGNORE_BATTERY_OPTIMIZATION_SETTINGS,
   openBatterySettings,
   REQUEST_IGNORE_BATTERY_OPTIMIZATIONS,
 } from '../batteryHint';
-import { defaultPlayerDeps } from '../PlayerController';
+import { createPlayerController, defaultPlayerDeps } from '../PlayerController';
 import { accountStreamUrl } from '../streamSource';
 import {
   BATTERY_HINT_DELAY_MS,
   LICENSE_REFRESH_INTERVAL_MS,
   NOW_PLAYING_FIRST_REQUEST_MAX_WAIT_MS,
   NOW_PLAYING_POLL_INTERVAL_MS,
+  reconnectDelayMs,
   RECONNECT_SLOW_PERIOD_MS,
   STARVATION_LIMIT_MS,
   WATCHDOG_INTERVAL_MS,
@@ -116,6 +119,40 @@ describe('showing the screen', () => {
     expect(h.state()).toMatchObject({ loading: false, license: null });
     expect(h.deps.logout).toHaveBeenCalledTimes(logouts);
     expect(h.deps.showAlert).not.toHaveBeenCalled();
+  });
+
+  test('with its real dependencies (only audio and the network faked) a 401 signs out', async () => {
+    jest.mocked(logoutRequest).mockResolvedValue(undefined as never);
+    secureStoreMock.data.set(TOKEN_KEY, 'jwt-1');
+    useSessionStore.setState({ jwt: 'jwt-1' });
+    const realFetch = globalThis.fetch;
+    const fetchMock = jest.fn(async (_url: string, _init?: unknown) => ({
+      status: 401,
+      text: async () => JSON.stringify({ error: 'Sesja wygasła' }),
+    }));
+    globalThis.fetch = fetchMock as unknown as typeof fetch;
+    try {
+      const player = new FakePlayer();
+      const controller = createPlayerController({
+        audio: { createPlayer: () => player, applyAudioMode: async () => undefined },
+        network: { onReturn: () => () => undefined },
+      });
+      controller.show();
+      await flush();
+      await flush();
+      expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+        expect.stringMatching(/\/api\/license\/my$/),
+      ]);
+      expect(fetchMock.mock.calls[0][1]).toMatchObject({
+        headers: { Authorization: 'Bearer jwt-1' },
+      });
+      expect(useSessionStore.getState().jwt).toBeNull();
+      expect(secureStoreMock.data.has(TOKEN_KEY)).toBe(false);
+      expect(controller.getState()).toMatchObject({ loading: false, licenseFailed: false });
+      controller.close();
+    } finally {
+      globalThis.fetch = realFetch;
+    }
   });
 
   test('the audio mode is asked again after a failure, and never after a success', async () => {
@@ -1048,6 +1085,109 @@ describe('resume after a restart', () => {
     expect(h.player.replaceCount).toBe(1);
     expect(h.state()).toMatchObject({ isPlaying: false, wantsMusic: false, isReconnecting: false });
     expect(h.logs()).toEqual([]);
+    expect(resume.stored).toEqual({ station: 'chill', wantMusic: true });
+  });
+});
+
+describe('races with the play tap and the launch', () => {
+  const replaced = (h: FakeHarness) =>
+    h.player.calls.filter((c) => c.startsWith('replace ')).map((c) => c.slice('replace '.length));
+
+  // What the player last said before the tap; on Android a pause of a failed stream says nothing.
+  const BEFORE_THE_TAP: [string, (h: FakeHarness) => void][] = [
+    ['on the first play', () => undefined],
+    [
+      'after a pause',
+      (h) => {
+        h.controller.handleTogglePlay();
+        h.player.report(STATUS.playing);
+        h.controller.handleTogglePlay();
+        h.player.report(STATUS.paused);
+      },
+    ],
+    [
+      'after a failed stream was paused',
+      (h) => {
+        h.controller.handleTogglePlay();
+        h.player.report(STATUS.playing);
+        h.player.report(STATUS.failed);
+        h.controller.handleTogglePlay();
+      },
+    ],
+  ];
+
+  // Each arrives after the tap and before the player's first status for it.
+  const EVENTS: [string, (h: FakeHarness, licence: () => void) => void, string][] = [
+    ['a station change', (h) => h.controller.handleSelectStation(STATIONS[1]), ENERGIA_URL],
+    ['the licence', (_h, arrive) => arrive(), CHILL_URL],
+  ];
+
+  const RACES = BEFORE_THE_TAP.flatMap(([before, setUp]) =>
+    EVENTS.map(([event, happen, url]) => [event, before, setUp, happen, url] as const),
+  );
+
+  test.each(RACES)(
+    'play, then %s %s: the wish stands and the right stream plays',
+    async (_event, _before, setUp, happen, url) => {
+      const refreshed = deferred<LicenseRecord>();
+      const getLicense = jest
+        .fn()
+        .mockResolvedValueOnce(LICENSE)
+        .mockImplementationOnce(() => refreshed.promise);
+      const h = await shown({ license: getLicense });
+      setUp(h);
+      // The 6-day refresh is asked now; its answer is held back until the event.
+      await advance(LICENSE_REFRESH_INTERVAL_MS);
+      expect(getLicense).toHaveBeenCalledTimes(2);
+      h.player.calls = [];
+      (h.deps.log as jest.Mock).mockClear();
+
+      h.controller.handleTogglePlay();
+      happen(h, () => refreshed.resolve({ ...LICENSE }));
+      await flush();
+      expect(h.state().wantsMusic).toBe(true);
+      expect(h.resume.stored).toMatchObject({ wantMusic: true });
+      expect(replaced(h).at(-1)).toBe(url);
+
+      h.player.report(STATUS.connecting);
+      h.player.report(STATUS.playing);
+      await advance(reconnectDelayMs(1));
+      expect(h.state()).toMatchObject({ isPlaying: true, wantsMusic: true, isReconnecting: false });
+      expect(replaced(h).at(-1)).toBe(url);
+      expect(h.logs().filter((l) => !l.includes('license refreshed'))).toEqual([]);
+    },
+  );
+
+  test.each([
+    ['picks the first station', [STATIONS[0]]],
+    ['picks another and goes back', [STATIONS[2], STATIONS[0]]],
+    ['picks another', [STATIONS[2]]],
+  ])(
+    'a relaunch, then the owner %s before the stored state is read: the pick stays',
+    async (_, picks) => {
+      const resume = new FakeResumeStore();
+      resume.stored = { station: 'energia', wantMusic: false };
+      const stored = deferred<unknown>();
+      resume.read.mockImplementationOnce(() => stored.promise);
+      const h = await shown({ resume });
+      for (const station of picks) h.controller.handleSelectStation(station);
+      stored.resolve({ station: 'energia', wantMusic: false });
+      await flush();
+      expect(h.state().currentStation).toBe(picks.at(-1));
+      expect(h.player.calls).toEqual([]);
+    },
+  );
+
+  test('a stored wish for music plays the station the owner picked meanwhile, and is kept', async () => {
+    const resume = new FakeResumeStore();
+    const stored = deferred<unknown>();
+    resume.read.mockImplementationOnce(() => stored.promise);
+    const h = await shown({ resume });
+    h.controller.handleSelectStation(STATIONS[0]);
+    stored.resolve({ station: 'energia', wantMusic: true });
+    await flush();
+    expect(h.state().currentStation).toBe(STATIONS[0]);
+    expect(replaced(h)).toEqual([CHILL_URL]);
     expect(resume.stored).toEqual({ station: 'chill', wantMusic: true });
   });
 });
