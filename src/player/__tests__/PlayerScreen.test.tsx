@@ -11,9 +11,13 @@ import { useUnreadCount } from '../../menu/useUnreadCount';
 import { palette } from '../../ui/palette';
 import { PlayerScreen } from '../PlayerScreen';
 import { SPIN_PERIOD_MS } from '../playerStatus';
+import { sessionPlayer } from '../sessionPlayer';
 import { usePlayerController, type PlayerView } from '../usePlayerController';
+import { makeController, STATUS, type FakeHarness } from '../testing/playerFakes';
+import { reconnectDelayMs } from '../timing';
 
 jest.mock('../usePlayerController', () => ({ usePlayerController: jest.fn() }));
+jest.mock('../sessionPlayer', () => ({ sessionPlayer: jest.fn() }));
 jest.mock('../../menu/HamburgerDrawer', () => ({ HamburgerDrawer: jest.fn(() => null) }));
 jest.mock('../../menu/NotificationsScreen', () => ({ NotificationsScreen: jest.fn(() => null) }));
 jest.mock('../../menu/useUnreadCount', () => ({ useUnreadCount: jest.fn() }));
@@ -22,6 +26,7 @@ jest.mock('../../api/client', () =>
 );
 
 const mockHook = usePlayerController as jest.MockedFunction<typeof usePlayerController>;
+const mockSessionPlayer = sessionPlayer as jest.MockedFunction<typeof sessionPlayer>;
 const mockDrawer = HamburgerDrawer as unknown as jest.Mock;
 const mockNotifications = NotificationsScreen as unknown as jest.Mock;
 const mockUnreadCount = useUnreadCount as jest.Mock;
@@ -126,7 +131,7 @@ const GREY = palette.muted;
 const RED = '#ff6b6b';
 
 describe('appearance by playback state', () => {
-  test.each<[string, Partial<PlayerView>, Look]>([
+  const APPEARANCES: [string, Partial<PlayerView>, Look][] = [
     [
       'stopped',
       { isPlaying: false, isConnecting: false },
@@ -255,8 +260,15 @@ describe('appearance by playback state', () => {
         dot: true,
       },
     ],
-  ])('%s', (_, state, look) => {
-    show(state);
+  ];
+
+  const lookOf = (name: string): Look => {
+    const row = APPEARANCES.find(([n]) => n === name);
+    if (!row) throw new Error(`no appearance named ${name}`);
+    return row[2];
+  };
+
+  function expectLook(look: Look) {
     const chip = within(screen.getByTestId('player-live-chip'));
     expect(chip.queryByTestId('player-logo') !== null).toBe(look.chip === 'logo');
     expect(chip.queryByText('NA ŻYWO') !== null).toBe(look.chip === 'live');
@@ -286,6 +298,82 @@ describe('appearance by playback state', () => {
     else expect(artist).toBeNull();
     // Only the current station's pill ever carries the dot.
     expect(screen.queryByTestId('station-pill-dot-energia')).toBeNull();
+  }
+
+  test.each(APPEARANCES)('%s', (_, state, look) => {
+    show(state);
+    expectLook(look);
+  });
+
+  describe('along a real controller', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+    });
+
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    /** The screen through the real hook, over a session controller on fake audio. */
+    async function showController() {
+      const h = makeController() as FakeHarness;
+      mockSessionPlayer.mockReturnValue(h.controller);
+      mockHook.mockImplementation(
+        jest.requireActual<typeof import('../usePlayerController')>('../usePlayerController')
+          .usePlayerController,
+      );
+      render(<PlayerScreen navigation={navigation} />);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      return h;
+    }
+
+    type Step = [what: string, (h: FakeHarness) => void, look: string];
+
+    const tap = (look: string): Step => ['the tap', (h) => h.controller.handleTogglePlay(), look];
+    const PLAY: Step[] = [
+      tap('play tapped, nothing reported yet'),
+      ['the stream buffering', (h) => h.player.report(STATUS.connecting), 'connecting'],
+      ['sound', (h) => h.player.report(STATUS.playing), 'playing without a title'],
+    ];
+    const PAUSE: Step[] = [
+      tap('playing without a title'),
+      ['the pause reported', (h) => h.player.report(STATUS.paused), 'stopped'],
+    ];
+    const DROP_AND_RECOVERY: Step[] = [
+      ['a drop', (h) => h.player.report(STATUS.failed), 'reconnecting, an attempt waiting'],
+      [
+        'the reconnect buffering',
+        (h) => {
+          jest.advanceTimersByTime(reconnectDelayMs(1));
+          h.player.report(STATUS.connecting);
+        },
+        'reconnecting, the new stream buffering',
+      ],
+      ['sound again', (h) => h.player.report(STATUS.playing), 'playing without a title'],
+    ];
+
+    test.each<[string, Step[]]>([
+      ['the first play', PLAY],
+      ['a play after a pause', [...PLAY, ...PAUSE, ...PLAY]],
+      ['a play after a recovered drop', [...PLAY, ...DROP_AND_RECOVERY, ...PAUSE, ...PLAY]],
+    ])('%s shows each phase in full', async (_, steps) => {
+      const h = await showController();
+      expectLook(lookOf('stopped'));
+      for (const [what, step, look] of steps) {
+        await act(async () => {
+          step(h);
+          await jest.advanceTimersByTimeAsync(0);
+        });
+        try {
+          expectLook(lookOf(look));
+        } catch (e) {
+          throw new Error(`after ${what}: ${(e as Error).message}`);
+        }
+      }
+      h.controller.close();
+    });
   });
 
   test('the current pill keeps its border and lighter veil when stopped', () => {
