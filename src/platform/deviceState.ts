@@ -14,7 +14,15 @@ export const DEVICE_STATE_KEYS = {
   venue: 'brivana.venue',
 } as const;
 
-type DeviceStateKey = (typeof DEVICE_STATE_KEYS)[keyof typeof DEVICE_STATE_KEYS];
+/** Kept through sign-out: they are about this phone, not the account. */
+export const INSTALL_STATE_KEYS = {
+  /** The battery hint has been shown on this install. */
+  batteryHint: 'brivana.batteryHintShown',
+} as const;
+
+type DeviceStateKey =
+  | (typeof DEVICE_STATE_KEYS)[keyof typeof DEVICE_STATE_KEYS]
+  | (typeof INSTALL_STATE_KEYS)[keyof typeof INSTALL_STATE_KEYS];
 
 export async function readDeviceState(key: DeviceStateKey): Promise<unknown> {
   try {
@@ -33,7 +41,7 @@ export async function writeDeviceState(key: DeviceStateKey, value: unknown): Pro
   }
 }
 
-/** Signing out forgets everything the previous account left on the phone. */
+/** Signing out forgets everything the previous account left on the phone (not the install's). */
 export async function forgetDeviceState(): Promise<void> {
   try {
     await AsyncStorage.multiRemove(Object.values(DEVICE_STATE_KEYS));

@@ -1,4 +1,4 @@
-import { AppState, Platform } from 'react-native';
+import { AppState } from 'react-native';
 
 import { getLicense } from '../api/backend';
 import { isAuthFailure } from '../api/client';
@@ -20,7 +20,13 @@ import {
   type PlaybackStatus,
   type StreamPlayer,
 } from './audio/types';
-import { showBatteryHintAlert, type SettingsIntents, type ShowAlert } from './batteryHint';
+import {
+  deviceBatteryHintChecks,
+  offerBatteryHint,
+  type BatteryHintChecks,
+  type SettingsIntents,
+  type ShowAlert,
+} from './batteryHint';
 import { earlyAttemptLimiter } from './earlyAttempt';
 import { NowPlayingPoller } from './NowPlayingPoller';
 import { ACCOUNT_STREAM_SOURCE, type StreamSource } from './streamSource';
@@ -79,8 +85,7 @@ export type PlayerControllerDeps = {
   clock: Clock;
   showAlert: ShowAlert;
   settings: SettingsIntents;
-  /** Battery optimisation is an Android setting; elsewhere the hint has nothing to open. */
-  batteryHintApplies: boolean;
+  batteryHint: BatteryHintChecks;
   log: (line: string, detail?: unknown) => void;
   audioMode: AudioModeFlag;
   network: ConnectivitySource;
@@ -125,7 +130,7 @@ export function defaultPlayerDeps(): PlayerControllerDeps {
     clock: systemClock,
     showAlert,
     settings: { startActivity, openOwnSettingsPage, applicationId },
-    batteryHintApplies: Platform.OS === 'android',
+    batteryHint: deviceBatteryHintChecks,
     log: playerLog,
     audioMode: processAudioMode,
     network: connectivity,
@@ -758,9 +763,10 @@ export class PlayerController {
   // Battery hint
 
   showBatteryHint(): void {
-    if (this.batteryHintShown || !this.deps.batteryHintApplies) return;
+    // Kept in memory as well: a second tap must not ask again while the first still checks.
+    if (this.batteryHintShown) return;
     this.batteryHintShown = true;
-    showBatteryHintAlert(this.deps.showAlert, this.deps.settings);
+    void offerBatteryHint(this.deps.batteryHint, this.deps.showAlert, this.deps.settings);
   }
 
   // Lock screen

@@ -1,4 +1,6 @@
 import type { AlertButton } from '../platform/alert';
+import { batteryOptimizationOn } from '../platform/batteryOptimization';
+import { INSTALL_STATE_KEYS, readDeviceState, writeDeviceState } from '../platform/deviceState';
 import type { IntentExtras } from '../platform/intents';
 
 const BATTERY_HINT_TITLE = 'Ważne dla stabilnego radia';
@@ -17,6 +19,34 @@ export type SettingsIntents = {
   openOwnSettingsPage(): Promise<void>;
   applicationId(): string;
 };
+
+/** What decides whether this phone gets the hint. */
+export type BatteryHintChecks = {
+  /** This install has shown it already: it is about the phone, so a new sign-in does not reset it. */
+  alreadyShown(): Promise<boolean>;
+  markShown(): void;
+  /** The system may stop the app to save battery: false once the app is exempt, and off Android. */
+  optimisationOn(): Promise<boolean>;
+};
+
+export const deviceBatteryHintChecks: BatteryHintChecks = {
+  alreadyShown: async () => (await readDeviceState(INSTALL_STATE_KEYS.batteryHint)) === true,
+  markShown: () => void writeDeviceState(INSTALL_STATE_KEYS.batteryHint, true),
+  optimisationOn: batteryOptimizationOn,
+};
+
+/** Shows the hint once per install, and not at all to an app that is already exempt. */
+export async function offerBatteryHint(
+  checks: BatteryHintChecks,
+  showAlert: ShowAlert,
+  settings: SettingsIntents,
+): Promise<void> {
+  if (await checks.alreadyShown()) return;
+  // Not marked when exempt: should the owner take the exemption back, the hint still has a use.
+  if (!(await checks.optimisationOn())) return;
+  checks.markShown();
+  showBatteryHintAlert(showAlert, settings);
+}
 
 export function showBatteryHintAlert(showAlert: ShowAlert, settings: SettingsIntents): void {
   showAlert(BATTERY_HINT_TITLE, BATTERY_HINT_MESSAGE, [

@@ -26,6 +26,7 @@ import {
   WATCHDOG_INTERVAL_MS,
 } from '../timing';
 import {
+  FakeBatteryHint,
   FakePlayer,
   FakeResumeStore,
   LICENSE,
@@ -543,8 +544,9 @@ describe('licence refresh', () => {
 });
 
 describe('battery hint', () => {
-  test('once per controller, whatever closed it; a new controller shows it again', async () => {
-    const h = await playing();
+  test('once per install, whatever closed it: neither another tap nor a new sign-in shows it again', async () => {
+    const phone = new FakeBatteryHint();
+    const h = await playing({ batteryHint: phone });
     await advance(BATTERY_HINT_DELAY_MS);
     expect(h.deps.showAlert).toHaveBeenCalledWith(
       'Ważne dla stabilnego radia',
@@ -559,16 +561,34 @@ describe('battery hint', () => {
     h.controller.handleTogglePlay();
     await advance(BATTERY_HINT_DELAY_MS * 2);
     expect(h.deps.showAlert).toHaveBeenCalledTimes(1);
+    h.controller.close();
 
-    const again = await playing();
+    const again = await playing({ batteryHint: phone });
     await advance(BATTERY_HINT_DELAY_MS);
-    expect(again.deps.showAlert).toHaveBeenCalledTimes(1);
+    expect(again.deps.showAlert).not.toHaveBeenCalled();
   });
 
-  test('not shown where there is no battery optimisation to open (the browser)', async () => {
-    const h = await playing({ overrides: { batteryHintApplies: false } });
+  test('not shown, and kept for later, when the app is already exempt (a browser has nothing to exempt)', async () => {
+    const phone = new FakeBatteryHint();
+    phone.optimised = false;
+    const h = await playing({ batteryHint: phone });
     await advance(BATTERY_HINT_DELAY_MS * 2);
     expect(h.deps.showAlert).not.toHaveBeenCalled();
+    expect(phone.shown).toBe(false);
+  });
+
+  test('on the phone: shown once, and still not again after a sign-out', async () => {
+    jest.mocked(logoutRequest).mockResolvedValue(undefined as never);
+    const phone = { batteryHint: defaultPlayerDeps().batteryHint };
+    const first = await playing({ overrides: phone });
+    await advance(BATTERY_HINT_DELAY_MS);
+    expect(first.deps.showAlert).toHaveBeenCalledTimes(1);
+    first.controller.close();
+
+    await SessionStore.logout();
+    const second = await playing({ overrides: phone });
+    await advance(BATTERY_HINT_DELAY_MS);
+    expect(second.deps.showAlert).not.toHaveBeenCalled();
   });
 
   const ONE = [

@@ -11,6 +11,7 @@ import type {
   StatusListener,
   StreamPlayer,
 } from '../audio/types';
+import type { BatteryHintChecks } from '../batteryHint';
 import { NowPlayingPoller } from '../NowPlayingPoller';
 import {
   PlayerController,
@@ -123,6 +124,21 @@ export class FakeResumeStore {
   });
 }
 
+/** One phone's battery hint state; share one between controllers to play one install. */
+export class FakeBatteryHint implements BatteryHintChecks {
+  shown = false;
+  /** False: the owner has already exempted the app. */
+  optimised = true;
+
+  alreadyShown = async () => this.shown;
+
+  markShown = () => {
+    this.shown = true;
+  };
+
+  optimisationOn = async () => this.optimised;
+}
+
 type Harness = ReturnType<typeof makeController>;
 export type FakeHarness = Harness & { player: FakePlayer };
 
@@ -134,6 +150,7 @@ export function makeController(
     audioMode?: AudioModeFlag;
     applyAudioMode?: () => Promise<void>;
     resume?: FakeResumeStore;
+    batteryHint?: BatteryHintChecks;
     random?: () => number;
     overrides?: Partial<PlayerControllerDeps>;
   } = {},
@@ -170,7 +187,7 @@ export function makeController(
       openOwnSettingsPage: jest.fn(async () => undefined),
       applicationId: () => 'pl.brivana.mobile',
     },
-    batteryHintApplies: true,
+    batteryHint: options.batteryHint ?? new FakeBatteryHint(),
     log: jest.fn(),
     audioMode: options.audioMode ?? { ready: false },
     network: {
