@@ -8,6 +8,7 @@ import { STATIONS, stationArtworkUrl, type Station } from '../api/stations';
 import { showAlert } from '../platform/alert';
 import { DEVICE_STATE_KEYS, readDeviceState, writeDeviceState } from '../platform/deviceState';
 import { applicationId, openOwnSettingsPage, startActivity } from '../platform/intents';
+import { playbackKeepAlive } from '../platform/keepAlive';
 import { playerLog } from '../platform/log';
 import { connectivity, type ConnectivitySource } from '../platform/network';
 import { SessionStore } from '../session/SessionStore';
@@ -15,6 +16,7 @@ import { audioLayer } from './audio';
 import {
   isAutoplayRefusal,
   isPauseStatus,
+  soundFlows,
   type AudioLayer,
   type LockScreenInfo,
   type PlaybackStatus,
@@ -29,6 +31,8 @@ import {
 } from './batteryHint';
 import { earlyAttemptLimiter } from './earlyAttempt';
 import { NowPlayingPoller } from './NowPlayingPoller';
+import { createPlaybackLocks, locksFor, type LockHolder } from './playbackLocks';
+import { playerClock } from './playerClock';
 import { ACCOUNT_STREAM_SOURCE, type StreamSource } from './streamSource';
 import { appVenueStreamSource } from './venueChoice';
 import {
@@ -40,7 +44,6 @@ import {
   reconnectDelayMs,
   slowReconnectDelayMs,
   STARVATION_LIMIT_MS,
-  systemClock,
   WATCHDOG_FROZEN_LIMIT_MS,
   WATCHDOG_INTERVAL_MS,
   type Clock,
@@ -97,6 +100,8 @@ export type PlayerControllerDeps = {
   loadTrackPrefs?: () => void;
   /** Where the stream address comes from; the account's stream when absent. */
   streamSource?: StreamSource;
+  /** The CPU and Wi-Fi locks that keep recovery going with the screen off. */
+  locks: LockHolder;
 };
 
 const processAudioMode: AudioModeFlag = { ready: false };
@@ -123,11 +128,11 @@ const systemAppState: AppStateSource = {
 export function defaultPlayerDeps(): PlayerControllerDeps {
   return {
     audio: audioLayer,
-    poller: new NowPlayingPoller(),
+    poller: new NowPlayingPoller({ clock: playerClock }),
     getLicense,
     logout: () => SessionStore.logout(),
     appState: systemAppState,
-    clock: systemClock,
+    clock: playerClock,
     showAlert,
     settings: { startActivity, openOwnSettingsPage, applicationId },
     batteryHint: deviceBatteryHintChecks,
@@ -138,15 +143,13 @@ export function defaultPlayerDeps(): PlayerControllerDeps {
     resume: deviceResumeStore,
     random: Math.random,
     streamSource: appVenueStreamSource,
+    locks: createPlaybackLocks(playbackKeepAlive, playerClock),
   };
 }
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
-
-const soundFlows = (status: PlaybackStatus | null) =>
-  status?.playing === true && !status.isBuffering;
 
 /** What the lock screen and the notification say while the player gets the stream back. */
 const RECONNECTING_LOCK_SCREEN_TEXT = 'Brak połączenia — ponawiam...';
@@ -299,6 +302,7 @@ export class PlayerController {
     this.lastStatus = null;
     this.lockScreenInfo = null;
     this.wantPlaying = false;
+    this.syncLocks();
     // The battery hint's timer is left running on purpose: it belongs to the tap, not the screen.
   }
 
@@ -727,6 +731,7 @@ export class PlayerController {
         if (!this.stationPicked) this.selectStation(stored.station);
         this.pendingResume = stored.wantMusic;
         this.resumeIfPending();
+        this.syncLocks();
       },
       () => undefined,
     );
@@ -812,6 +817,18 @@ export class PlayerController {
 
   // State
 
+  private syncLocks(licenseRetrying = this.state.licenseFailed): void {
+    const { cpu, wifi } = locksFor({
+      open: this.open,
+      wantPlaying: this.wantPlaying,
+      pendingResume: this.pendingResume,
+      recovering: this.recovering,
+      licenseRetrying,
+      status: this.lastStatus,
+    });
+    this.deps.locks.hold(cpu, wifi);
+  }
+
   private update(patch: Partial<PlayerState>): void {
     const next = { ...this.state, ...patch };
     next.isConnecting = next.isPlaying && this.lastStatus?.isBuffering === true;
@@ -820,6 +837,7 @@ export class PlayerController {
     next.nextAttemptAt =
       next.isReconnecting && this.reconnectTimer !== null ? this.reconnectDueAt : null;
     const s = this.state;
+    this.syncLocks(next.licenseFailed);
     if (
       s.loading === next.loading &&
       s.license === next.license &&

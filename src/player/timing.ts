@@ -46,7 +46,19 @@ export function licenseRetryDelayMs(attempt: number): number {
   return Math.min(RECONNECT_BASE_DELAY_MS * attempt, LICENSE_RETRY_MAX_DELAY_MS);
 }
 
-export type TimerHandle = ReturnType<typeof setTimeout>;
+/** The CPU lock is renewed this often while it is needed; the native side drops it after 10 min. */
+export const CPU_LOCK_RENEW_MS = 4 * 60_000;
+/** Mirrors `CPU_LOCK_TIMEOUT_MS` in the native module's PlaybackLocks.kt. */
+export const CPU_LOCK_TIMEOUT_MS = 10 * 60_000;
+/**
+ * Mirrors `ALARM_MIN_DELAY_MS` in the native module's NativeTimers.kt: from this length on a
+ * native timer is also an alarm, so it fires on time after the CPU has slept (the licence
+ * refresh, the licence retries once they reach 60 s, the slow attempts of a minute or more).
+ */
+export const NATIVE_ALARM_MIN_DELAY_MS = 60_000;
+
+/** A JS timer's handle, or the id of a native one. */
+export type TimerHandle = ReturnType<typeof setTimeout> | number;
 
 /** Wall clock and timers, so tests can drive them (Jest's fake timers replace the globals). */
 export type Clock = {

@@ -31,6 +31,7 @@ import {
   FakeResumeStore,
   LICENSE,
   makeController,
+  ServerPlayer,
   STATUS,
   type FakeHarness,
 } from '../testing/playerFakes';
@@ -760,33 +761,6 @@ describe('log lines', () => {
     expect(printed.join('\n')).not.toMatch(/tok\b|abc\.def/);
   });
 });
-
-/** A stream server that refuses (or accepts) every new connection as it is made. */
-class ServerPlayer extends FakePlayer {
-  down = false;
-  connects: number[] = [];
-  soundAt: number | null = null;
-
-  get currentTime(): number {
-    return this.soundAt === null || this.down ? 0 : (Date.now() - this.soundAt) / 1000;
-  }
-
-  set currentTime(_: number) {
-    // the position follows the clock
-  }
-
-  play(): void {
-    super.play();
-    this.connects.push(Date.now());
-    this.report(STATUS.connecting);
-    if (this.down) {
-      this.report(STATUS.failed);
-    } else {
-      this.soundAt ??= Date.now();
-      this.report(STATUS.playing);
-    }
-  }
-}
 
 /** A fixed sequence of "random" values, repeated: waits of 54 s, 66 s and 60 s. */
 const spreadRandom = () => {

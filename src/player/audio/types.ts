@@ -95,3 +95,7 @@ export function sameStatus(a: PlaybackStatus | null, b: PlaybackStatus): boolean
     a.error === b.error
   );
 }
+
+/** Sound comes out: playing and not waiting for data. */
+export const soundFlows = (status: PlaybackStatus | null): boolean =>
+  status?.playing === true && !status.isBuffering;

@@ -14,7 +14,7 @@ import type {
 import type { BatteryHintChecks } from '../batteryHint';
 import { NowPlayingPoller } from '../NowPlayingPoller';
 import {
-  PlayerController,
+  createPlayerController,
   type AudioModeFlag,
   type PlayerControllerDeps,
   type ResumeState,
@@ -202,9 +202,10 @@ export function makeController(
     resume,
     random: options.random ?? (() => 0.5),
     loadTrackPrefs: jest.fn(),
+    locks: { hold: jest.fn() },
     ...options.overrides,
   };
-  const controller = new PlayerController(deps);
+  const controller = createPlayerController(deps);
   return {
     controller,
     player,
@@ -220,4 +221,31 @@ export function makeController(
     hasNetworkListener: () => networkListener !== null,
     hasAppStateListener: () => appStateListener !== null,
   };
+}
+
+/** A stream server that refuses (or accepts) every new connection as it is made. */
+export class ServerPlayer extends FakePlayer {
+  down = false;
+  connects: number[] = [];
+  soundAt: number | null = null;
+
+  get currentTime(): number {
+    return this.soundAt === null || this.down ? 0 : (Date.now() - this.soundAt) / 1000;
+  }
+
+  set currentTime(_: number) {
+    // the position follows the clock
+  }
+
+  play(): void {
+    super.play();
+    this.connects.push(Date.now());
+    this.report(STATUS.connecting);
+    if (this.down) {
+      this.report(STATUS.failed);
+    } else {
+      this.soundAt ??= Date.now();
+      this.report(STATUS.playing);
+    }
+  }
 }
