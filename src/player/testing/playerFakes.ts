@@ -19,7 +19,7 @@ import {
   type PlayerControllerDeps,
   type ResumeState,
 } from '../PlayerController';
-import { systemClock } from '../timing';
+import { systemClock, type Clock } from '../timing';
 
 export const STATUS = {
   connecting: { playing: true, isBuffering: true, playbackState: 'buffering', error: null },
@@ -152,6 +152,8 @@ export function makeController(
     resume?: FakeResumeStore;
     batteryHint?: BatteryHintChecks;
     random?: () => number;
+    /** The controller's and the poller's clock; Jest's (faked) JS timers when absent. */
+    clock?: Clock;
     overrides?: Partial<PlayerControllerDeps>;
   } = {},
 ) {
@@ -161,7 +163,8 @@ export function makeController(
     applyAudioMode: options.applyAudioMode ?? jest.fn(async () => undefined),
   };
   const getNowPlaying = jest.fn(options.nowPlaying ?? (async () => ({}) as NowPlayingRecord));
-  const poller = new NowPlayingPoller({ getNowPlaying, fade: jest.fn() });
+  const clock = options.clock ?? systemClock;
+  const poller = new NowPlayingPoller({ getNowPlaying, fade: jest.fn(), clock });
   let appStateListener: ((s: string) => void) | null = null;
   let networkListener: (() => void) | null = null;
   const resume = options.resume ?? new FakeResumeStore();
@@ -180,7 +183,7 @@ export function makeController(
         };
       },
     },
-    clock: systemClock,
+    clock,
     showAlert: jest.fn(),
     settings: {
       startActivity: jest.fn(async () => undefined),

@@ -1,0 +1,121 @@
+import { createNativeClock } from '../nativeClock';
+import { pickPlayerClock } from '../playerClock';
+import { PausedAndroidHost } from '../testing/pausedAndroidHost';
+import { LICENSE_REFRESH_INTERVAL_MS, systemClock } from '../timing';
+
+const HOUR = 3_600_000;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function nativeClock() {
+  const host = new PausedAndroidHost();
+  host.soundOn = () => true; // awake: only the wall clock is in question here
+  const startTimer = jest.spyOn(host, 'startTimer');
+  return { host, startTimer, clock: createNativeClock(host) };
+}
+
+describe('the native clock', () => {
+  test('a one-shot fires once, on time; cancelled, it never fires and the native timer goes', async () => {
+    const { host, clock } = nativeClock();
+    const fired = jest.fn();
+    clock.setTimeout(fired, 2000);
+    const cancelled = jest.fn();
+    clock.clearTimeout(clock.setTimeout(cancelled, 1000));
+    await host.advance(1999);
+    expect(fired).not.toHaveBeenCalled();
+    await host.advance(1);
+    await host.advance(HOUR);
+    expect(fired).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+    expect(host.pendingTimers).toBe(0);
+  });
+
+  test('an interval is a chain of one-shots until cleared', async () => {
+    const { host, clock } = nativeClock();
+    const tick = jest.fn();
+    const handle = clock.setInterval(tick, 5000);
+    await host.advance(20_000);
+    expect(tick).toHaveBeenCalledTimes(4);
+    clock.clearInterval(handle);
+    await host.advance(20_000);
+    expect(tick).toHaveBeenCalledTimes(4);
+    expect(host.pendingTimers).toBe(0);
+  });
+
+  test('a long timer that fires early is armed again for what is left', async () => {
+    const { host, clock, startTimer } = nativeClock();
+    const refresh = jest.fn();
+    const id = clock.setTimeout(refresh, LICENSE_REFRESH_INTERVAL_MS) as number;
+    await host.advance(LICENSE_REFRESH_INTERVAL_MS - HOUR);
+    await host.fireNow(id);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(startTimer).toHaveBeenLastCalledWith(id, HOUR);
+    await host.advance(HOUR);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  test('a timer that fires late (uptime stood still in deep sleep) runs at once', async () => {
+    const { host, clock, startTimer } = nativeClock();
+    const run = jest.fn();
+    const id = clock.setTimeout(run, 2000) as number;
+    jest.setSystemTime(Date.now() + 10 * 60_000);
+    await host.fireNow(id);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(startTimer).toHaveBeenCalledTimes(1);
+  });
+
+  test('a wall clock set back meanwhile does not hold a timer back', async () => {
+    const { host, clock } = nativeClock();
+    const run = jest.fn();
+    const id = clock.setTimeout(run, 2000) as number;
+    jest.setSystemTime(Date.now() - HOUR);
+    await host.fireNow(id);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  test('an event for a timer cleared while it was on its way is dropped', async () => {
+    const { host, clock } = nativeClock();
+    const run = jest.fn();
+    const id = clock.setTimeout(run, 0) as number;
+    clock.clearTimeout(id);
+    await host.fireNow(id);
+    expect(run).not.toHaveBeenCalled();
+  });
+});
+
+describe('choosing the clock', () => {
+  test('with the module: the native clock, nothing logged', async () => {
+    const host = new PausedAndroidHost();
+    const log = jest.fn();
+    const clock = pickPlayerClock(host, log);
+    const run = jest.fn();
+    clock.setTimeout(run, 1000);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(run).not.toHaveBeenCalled();
+    expect(host.pendingTimers).toBe(1);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test('without it: the JS timers, and one log line however many timers run', async () => {
+    const log = jest.fn();
+    const clock = pickPlayerClock(null, log);
+    const once = jest.fn();
+    const tick = jest.fn();
+    clock.setTimeout(once, 1000);
+    const interval = clock.setInterval(tick, 500);
+    await jest.advanceTimersByTimeAsync(1000);
+    clock.clearInterval(interval);
+    expect(once).toHaveBeenCalledTimes(1);
+    expect(tick).toHaveBeenCalledTimes(2);
+    expect(clock.now()).toBe(systemClock.now());
+    expect(log.mock.calls).toEqual([
+      ['[player] brak modułu PlaybackKeepAlive — timery JS, które stają przy wygaszonym ekranie'],
+    ]);
+  });
+});
