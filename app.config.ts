@@ -51,7 +51,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'pl.brivana.mobile',
       adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#080810' },
-      permissions: ['REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'],
+      // The player's own wake and Wi-Fi locks, and its exact alarms where the owner allows them
+      // (modules/playback-keep-alive).
+      permissions: ['REQUEST_IGNORE_BATTERY_OPTIMIZATIONS', 'WAKE_LOCK', 'SCHEDULE_EXACT_ALARM'],
       // The template asks for storage and overlay rights the app never uses.
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',

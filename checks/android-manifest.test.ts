@@ -3,7 +3,7 @@
  * generated here: prebuild in a scratch copy of the project and check what it asks for.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -25,7 +25,9 @@ before(() => {
   ]) {
     cpSync(path.join(root, f), path.join(scratch, f));
   }
-  cpSync(path.join(root, 'assets'), path.join(scratch, 'assets'), { recursive: true });
+  for (const dir of ['assets', 'modules']) {
+    cpSync(path.join(root, dir), path.join(scratch, dir), { recursive: true });
+  }
   symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
   execFileSync(
     path.join(root, 'node_modules/.bin/expo'),
@@ -56,6 +58,9 @@ test('asks for background media playback and the battery exemption, never the mi
     'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
     'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
     'android.permission.INTERNET',
+    // the player's wake and Wi-Fi locks, and its exact alarms where allowed
+    'android.permission.WAKE_LOCK',
+    'android.permission.SCHEDULE_EXACT_ALARM',
   ]) {
     assert.ok(perms.includes(p), `missing ${p}`);
   }
@@ -69,4 +74,30 @@ test('declares the media playback service and the brivana deep link', () => {
   assert.match(manifest, /<data android:scheme="brivana"\/>/);
   const gradle = readFileSync(path.join(scratch, 'android/app/build.gradle'), 'utf8');
   assert.match(gradle, /applicationId ['"]pl\.brivana\.mobile['"]/);
+});
+
+test('links the local PlaybackKeepAlive module into the Android build', () => {
+  // The generated settings.gradle links whatever expo's autolinking resolves, as here.
+  const settings = readFileSync(path.join(scratch, 'android/settings.gradle'), 'utf8');
+  assert.match(settings, /useExpoModules\(\)/);
+  const resolved = JSON.parse(
+    execFileSync(
+      path.join(root, 'node_modules/.bin/expo-modules-autolinking'),
+      ['resolve', '--platform', 'android', '--json'],
+      { cwd: scratch, encoding: 'utf8' },
+    ),
+  ) as {
+    modules: { projects: { sourceDir: string; modules: { classifier: string }[] }[] }[];
+  };
+  const project = resolved.modules
+    .flatMap((m) => m.projects)
+    .find((p) =>
+      p.modules.some((m) => m.classifier === 'pl.brivana.keepalive.PlaybackKeepAliveModule'),
+    );
+  assert.ok(project, 'PlaybackKeepAliveModule is not linked');
+  // Built from its sources: a local module has no prebuilt artifact to stand in for them.
+  assert.equal(
+    realpathSync(project.sourceDir),
+    realpathSync(path.join(scratch, 'modules/playback-keep-alive/android')),
+  );
 });
