@@ -24,6 +24,7 @@ import {
   statusText,
 } from './playerStatus';
 import { ChosenVenueLabel } from './ChosenVenueLabel';
+import { ReconnectBand } from './ReconnectBand';
 import { ReactionRow } from './ReactionRow';
 import { ReportModal } from './ReportModal';
 import { SkipButton } from './SkipButton';
@@ -110,7 +111,11 @@ export function PlayerScreen({ navigation }: Props) {
         <View style={styles.upper}>
           <View
             testID="player-artwork"
-            style={[styles.artworkFrame, active ? glow(station.color) : styles.darkShadow]}
+            style={[
+              styles.artworkFrame,
+              phase === 'reconnecting' && styles.artworkDimmed,
+              active && phase !== 'reconnecting' ? glow(station.color) : styles.darkShadow,
+            ]}
           >
             <Image source={{ uri: stationArtworkUrl(station.key) }} style={styles.artwork} />
           </View>
@@ -122,17 +127,26 @@ export function PlayerScreen({ navigation }: Props) {
           </Text>
           <ChosenVenueLabel />
           <Text style={styles.brand}>Brivana</Text>
-          <Animated.Text
-            testID="player-status"
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[
-              styles.status,
-              { color: active ? station.color : palette.muted, opacity: player.titleOpacity },
-            ]}
-          >
-            {statusText(phase, nowPlaying.title)}
-          </Animated.Text>
+          {phase === 'reconnecting' ? (
+            <ReconnectBand
+              status={statusText(phase, nowPlaying.title)}
+              nextAttemptAt={player.nextAttemptAt}
+              onReconnectNow={player.handleReconnectNow}
+            />
+          ) : (
+            <Animated.Text
+              testID="player-status"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[
+                styles.status,
+                phase === 'playing' && nowPlaying.title !== '' && styles.statusTitle,
+                { color: active ? station.color : palette.muted, opacity: player.titleOpacity },
+              ]}
+            >
+              {statusText(phase, nowPlaying.title)}
+            </Animated.Text>
+          )}
           {phase === 'playing' && nowPlaying.title !== '' && nowPlaying.artist !== '' ? (
             <Text testID="player-artist" numberOfLines={1} style={styles.artist}>
               {nowPlaying.artist}
@@ -284,10 +298,13 @@ const styles = StyleSheet.create({
     boxShadow: [{ offsetX: 0, offsetY: 12, blurRadius: 24, color: 'rgba(0,0,0,0.6)' }],
   },
   artwork: { width: '100%', height: '100%', borderRadius: 24 },
-  stationLabel: { fontSize: 13, fontWeight: '800', letterSpacing: 4, marginBottom: 6 },
+  artworkDimmed: { opacity: 0.35 },
+  // Sizes read from a few metres: the state and the title are the largest after the logo.
+  stationLabel: { fontSize: 16, fontWeight: '800', letterSpacing: 4, marginBottom: 6 },
   brand: { color: palette.text, fontSize: 34, fontWeight: '800', marginBottom: 8 },
-  status: { maxWidth: STATUS_MAX_WIDTH, fontSize: 15, fontWeight: '600', textAlign: 'center' },
-  artist: { maxWidth: STATUS_MAX_WIDTH, marginTop: 4, color: palette.text, fontSize: 13 },
+  status: { maxWidth: STATUS_MAX_WIDTH, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  statusTitle: { fontSize: 24 },
+  artist: { maxWidth: STATUS_MAX_WIDTH, marginTop: 4, color: palette.text, fontSize: 16 },
   lower: { alignItems: 'stretch' },
   liveTrack: {
     height: 3,
@@ -303,8 +320,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
     gap: 12,
   },
-  liveText: { fontSize: 11, fontWeight: '700', letterSpacing: 1 },
-  description: { flexShrink: 1, color: palette.muted, fontSize: 11 },
+  liveText: { fontSize: 13, fontWeight: '700', letterSpacing: 1 },
+  description: { flexShrink: 1, color: palette.muted, fontSize: 13 },
   transport: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -59,3 +59,12 @@ export const SPIN_PERIOD_MS = 800;
 
 export const LICENSE_FAILED_TEXT =
   'Nie można połączyć się z serwerem. Ponawiam automatycznie, możesz też spróbować od razu.';
+
+/** While reconnecting: how long the next attempt waits, or that one is under way. */
+export function nextAttemptText(secondsLeft: number | null): string {
+  return secondsLeft !== null && secondsLeft > 0
+    ? `Następna próba za ${secondsLeft} s`
+    : 'Trwa próba połączenia…';
+}
+
+export const RECONNECT_NOW_LABEL = 'Połącz teraz';

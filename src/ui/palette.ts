@@ -25,6 +25,11 @@ export const palette = {
   danger: base.red,
   /** A quiet destructive link ("Usuń konto"): the red dimmed towards the background. */
   dangerFaint: '#cc5c60',
+  /**
+   * The player's band while the sound is gone: a solid dark red, so it reads the same over
+   * any station's artwork and is told from the playing screen at a glance.
+   */
+  troubleFill: '#4a1a1f',
 } as const;
 
 /**

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, Animated, StyleSheet } from 'react-native';
+import { Alert, Animated, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { mockedApiClient } from '../../../jest/apiClientMock';
 import { STATIONS } from '../../api/stations';
@@ -193,9 +193,9 @@ describe('appearance by playback state', () => {
       { wantsMusic: true, isReconnecting: true },
       {
         chip: 'logo',
-        glow: true,
+        glow: false,
         status: 'Brak połączenia — ponawiam...',
-        statusColor: CHILL.color,
+        statusColor: palette.text,
         reactions: false,
         fill: '35%',
         liveLine: '● Radio 24/7',
@@ -210,9 +210,9 @@ describe('appearance by playback state', () => {
       { isPlaying: true, isConnecting: true, wantsMusic: true, isReconnecting: true },
       {
         chip: 'logo',
-        glow: true,
+        glow: false,
         status: 'Brak połączenia — ponawiam...',
-        statusColor: CHILL.color,
+        statusColor: palette.text,
         reactions: true,
         fill: '35%',
         liveLine: '● Radio 24/7',
@@ -375,6 +375,67 @@ describe('appearance by playback state', () => {
       h.controller.close();
     });
   });
+
+  test('reconnecting: a band with an icon, the state, a countdown to the next attempt and "Połącz teraz"', () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    try {
+      show({ wantsMusic: true, isReconnecting: true, nextAttemptAt: 1_000_000 + 42_000 });
+      const band = within(screen.getByTestId('player-trouble-band'));
+      expect(band.getByTestId('feather-wifi-off')).toBeTruthy();
+      expect(band.getByTestId('player-status')).toHaveTextContent('Brak połączenia — ponawiam...');
+      expect(band.getByTestId('player-next-attempt')).toHaveTextContent('Następna próba za 42 s');
+      act(() => jest.advanceTimersByTime(1000));
+      expect(band.getByTestId('player-next-attempt')).toHaveTextContent('Następna próba za 41 s');
+      // The attempt has started: nothing waits until it is over.
+      update({ nextAttemptAt: null });
+      expect(band.getByTestId('player-next-attempt')).toHaveTextContent('Trwa próba połączenia…');
+
+      const now = screen.getByTestId('player-reconnect-now');
+      expect(now.props.accessibilityLabel).toBe('Połącz teraz');
+      expect(StyleSheet.flatten(now.props.style)).toMatchObject({
+        minHeight: 48,
+        minWidth: 48,
+      });
+      fireEvent.press(now);
+      expect(current.handleReconnectNow).toHaveBeenCalledTimes(1);
+      expect(styleOf('player-artwork').opacity).toBeLessThan(0.5);
+
+      update({ isReconnecting: false, isPlaying: true });
+      expect(screen.queryByTestId('player-trouble-band')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each<[string, Partial<PlayerView>, number]>([
+    ['stopped', {}, 20],
+    ['connecting', { wantsMusic: true }, 20],
+    ['reconnecting', { wantsMusic: true, isReconnecting: true }, 20],
+    [
+      'playing a title',
+      {
+        isPlaying: true,
+        wantsMusic: true,
+        nowPlaying: { title: 'Blue Hour', artist: 'Nami', raw: 'r' },
+      },
+      24,
+    ],
+  ])(
+    '%s: the status is the largest text after the logo, read from across the room',
+    (_, state, least) => {
+      show(state);
+      const size = (node: { props: { style?: unknown } }) =>
+        Number(StyleSheet.flatten(node.props.style as TextStyle)?.fontSize ?? 0);
+      const status = size(screen.getByTestId('player-status'));
+      expect(status).toBeGreaterThanOrEqual(least);
+      expect(size(screen.getByTestId('player-station-label'))).toBeGreaterThanOrEqual(16);
+      const others = screen
+        .UNSAFE_getAllByType(Text)
+        .filter((t) => t.props.testID !== 'player-status' && t.props.children !== 'Brivana')
+        .map(size);
+      expect(Math.max(...others)).toBeLessThan(status);
+    },
+  );
 
   test('the current pill keeps its border and lighter veil when stopped', () => {
     show({ isPlaying: false, currentStation: STATIONS[1] });

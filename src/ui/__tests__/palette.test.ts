@@ -54,6 +54,9 @@ const PAIRS: [fg: string, bg: Backdrop, size: keyof typeof AA][] = [
   ...onEverySurface('red'),
   ...onEverySurface('success'),
   ['dangerFaint', 'background', 'body'],
+  // The player's reconnecting band: its words, its icon and its countdown.
+  ['text', 'troubleFill', 'body'],
+  ['red', 'troubleFill', 'large'],
   ['onAccent', 'accentFill', 'body'],
   // The avatar's initial: 34 px bold on the plain accent.
   ['onAccent', 'accent', 'large'],
