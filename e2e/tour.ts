@@ -16,6 +16,8 @@ export type Stop =
   | 'register-sent'
   | 'player'
   | 'player-hint'
+  | 'player-connecting'
+  | 'player-reconnecting'
   | 'player-playing'
   | 'report-sheet'
   | 'drawer'
@@ -50,6 +52,8 @@ const HINT_WAIT_MS = 3_000;
 /** Lets a wheel scroll come to rest before the stop is looked at. */
 const SCROLL_SETTLE_MS = 300;
 const FALLBACK_VIEWPORT = { width: 411, height: 860 };
+/** The station streams; the tour holds or refuses them to show connecting and reconnecting. */
+const STREAM_ROUTE = '**/stream/**';
 const NEW_ACCOUNT = { email: 'nowy.lokal@brivana.pl', password: 'haslo-lokalu' };
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
@@ -133,7 +137,24 @@ async function player(page: Page, visit: Visit): Promise<void> {
   await show(page, 'player-play');
   await visit(page, 'player');
 
+  // Connecting: the stream's answer is held back, so no sound comes yet.
+  await page.route(STREAM_ROUTE, () => undefined);
   await tap(page, 'player-play');
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="player-status"]')?.textContent?.startsWith('Łączenie'),
+  );
+  await visit(page, 'player-connecting');
+  await tap(page, 'player-play');
+  await page.unroute(STREAM_ROUTE);
+
+  // Reconnecting: the stream server refuses, the player counts down to its next attempt.
+  await page.route(STREAM_ROUTE, (route) => route.fulfill({ status: 503, body: '' }));
+  await tap(page, 'player-play');
+  await show(page, 'player-trouble-band');
+  await visit(page, 'player-reconnecting');
+  await page.unroute(STREAM_ROUTE);
+  await tap(page, 'player-reconnect-now');
+
   const hinted = await byTestId(page, 'alert')
     .waitFor({ timeout: HINT_WAIT_MS })
     .then(() => true)
@@ -174,7 +195,7 @@ async function player(page: Page, visit: Visit): Promise<void> {
   await visit(page, 'announcement-detail');
   await closeSheet(page, 'announcement-detail');
   await closeSheet(page, 'notifications-sheet');
-  // The bell shows its count only after the sheet has loaded once.
+  // The bell's count after one announcement was opened and read.
   await visit(page, 'player-unread');
 
   await openDrawerItem(page, 'Stats');
