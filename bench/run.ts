@@ -32,7 +32,7 @@ import { BenchApi } from './lib/api';
 import { BUFFER_MS } from './day/streamSim';
 import {
   OUTAGE_REQUESTS_FIRST_HOUR_GOAL,
-  outageReturnBound,
+  OUTAGE_RETURN_GOAL_MS,
   type RecoveryBound,
 } from './lib/bounds';
 import { launchBrowser } from './lib/browser';
@@ -140,7 +140,7 @@ function outageRows(day: DayResult): Row[] {
   const o = day.outage;
   const silence = Math.max(...day.recoveryMs.stall) - BUFFER_MS;
   const returns = o.returnToSoundMs.filter((x): x is number => x !== null);
-  const goal = outageReturnBound(o.startMs).totalMs;
+  const goal = OUTAGE_RETURN_GOAL_MS;
   const worst = returns.length === o.returnToSoundMs.length ? Math.max(...returns) : Infinity;
   return [
     {
@@ -154,7 +154,7 @@ function outageRows(day: DayResult): Row[] {
       measured: Number.isFinite(worst)
         ? `median ${seconds(median(returns), 1)}, worst ${seconds(worst, 1)}`
         : `${o.returnToSoundMs.length - returns.length} without sound`,
-      against: `goal ${seconds(goal, 1)} = 1.1 × slow period + start`,
+      against: `${goalText(Number.isFinite(worst) ? worst : Infinity, goal, seconds(goal, 0))} (median and worst): next now-playing answer + start`,
       ratio: Number.isFinite(worst) ? ratio(worst, goal) : '—',
     },
     {

@@ -8,6 +8,7 @@
 import { writeFileSync } from 'node:fs';
 
 import { makeController } from '../../src/player/testing/playerFakes';
+import { NOW_PLAYING_POLL_INTERVAL_MS } from '../../src/player/timing';
 import { starvationBound, stopBound } from '../lib/bounds';
 import { BUFFER_MS, SimStreamPlayer, START_MS } from './streamSim';
 import type { DayResult, FaultKind, OutageResult } from './types';
@@ -141,13 +142,22 @@ test('a simulated day', async () => {
 }, 300_000);
 
 /** Playing, then the server refuses for `outageMs`: when sound returns, and what it cost. */
-async function outage(outageMs: number) {
+async function outage(outageMs: number, phaseMs = 0) {
   const player = new SimStreamPlayer();
   const h = makeController({ player, random: Math.random });
+  // The whole backend is down with the stream: the now-playing poll fails, then answers again.
+  h.getNowPlaying.mockImplementation(async () => {
+    if (player.down) {
+      h.backend.noteFailure();
+      throw new Error('HTTP 503');
+    }
+    h.backend.noteSuccess();
+    return { title: 'Utwór', artist: 'Wykonawca' };
+  });
   h.controller.show();
   await jest.advanceTimersByTimeAsync(0);
   h.controller.handleTogglePlay();
-  await jest.advanceTimersByTimeAsync(WARM_UP_MS);
+  await jest.advanceTimersByTimeAsync(WARM_UP_MS + phaseMs);
   const connectsBefore = player.connects.length;
   const soundsBefore = player.soundStarts.length;
   const from = Date.now();
@@ -167,14 +177,16 @@ async function outage(outageMs: number) {
   };
 }
 
-/** 150 s outages, each with the slow attempts' own random spread. */
+/** 150 s outages, each with the slow attempts' own random spread and its own poll phase. */
 const SHORT_OUTAGE_RUNS = 50;
 
 test('outages', async () => {
   jest.useFakeTimers({ now: new Date('2026-03-03T06:00:00Z') });
   const returns: (number | null)[] = [];
   for (let i = 0; i < SHORT_OUTAGE_RUNS; i++) {
-    returns.push((await outage(150_000)).returnToSoundMs);
+    // The outages begin at every phase of the now-playing poll, whose answer ends them.
+    const phase = (i / SHORT_OUTAGE_RUNS) * NOW_PLAYING_POLL_INTERVAL_MS;
+    returns.push((await outage(150_000, phase)).returnToSoundMs);
   }
   const long = await outage(2 * HOUR_MS);
   results.outage = {

@@ -60,13 +60,11 @@ export const starvationBound = (drainMs: number, startMs: number) =>
 export const SLOW_ATTEMPT_WORST_MS = RECONNECT_SLOW_PERIOD_MS * (1 + RECONNECT_SLOW_SPREAD);
 
 /**
- * The goal from the server's return after a long outage to sound: 1.1 slow periods, then the
- * start. A single return can wait up to 1.2 periods, the top of the spread.
+ * The goal from the server's return after an outage to sound. The now-playing poll keeps
+ * asking every 10 s; its first answer after the failures brings the waiting attempt forward,
+ * and the stream then has 2 s to start.
  */
-export function outageReturnBound(startMs: number): RecoveryBound {
-  const detectMs = 1.1 * RECONNECT_SLOW_PERIOD_MS;
-  return { drainMs: 0, startMs, totalMs: detectMs + startMs, detector: 'slow attempt', detectMs };
-}
+export const OUTAGE_RETURN_GOAL_MS = 12_000;
 
 /** Stream requests an hour of outage costs at most: the ten quick ones, then one a minute. */
 export const OUTAGE_REQUESTS_FIRST_HOUR_GOAL = 10 + 3_600_000 / RECONNECT_SLOW_PERIOD_MS;
