@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from './palette';
 import { MIN_TOUCH } from './styles';
+import { useRetryWhenBack } from './useRetryWhenBack';
 
 export const RETRY_LABEL = 'Spróbuj ponownie';
 
@@ -16,9 +17,11 @@ type Props = {
 
 /**
  * A load that failed, with a way to try again where it happened. A failure is never shown as an
- * empty list: the screen shows this until a load succeeds.
+ * empty list: the screen shows this until a load succeeds. It also tries again by itself when
+ * the network returns or its screen is shown again.
  */
 export function ErrorState({ message, onRetry, fill = true, testID = 'error-state' }: Props) {
+  useRetryWhenBack(onRetry);
   return (
     <View style={[styles.root, fill && styles.fill]} testID={testID} accessibilityRole="alert">
       <Text style={styles.message}>{message}</Text>

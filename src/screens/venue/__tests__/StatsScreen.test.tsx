@@ -4,10 +4,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ScrollView } from 'react-native';
 
+import { networkReturns } from '../../../../jest/networkMock';
 import { SessionStore } from '../../../session/SessionStore';
 import { httpError, networkError, serve } from '../__fixtures__/fakeApi';
 import { StatsScreen } from '../StatsScreen';
 
+jest.mock('../../../platform/network', () =>
+  jest.requireActual('../../../../jest/networkMock').networkModule(),
+);
 jest.mock('../../../api/client', () =>
   jest.requireActual('../../../../jest/apiClientMock').apiClientModule(),
 );
@@ -192,6 +196,17 @@ describe('StatsScreen', () => {
     expect(text('stats-error')).toHaveTextContent('Nie można pobrać statystyk.Spróbuj ponownie');
     expect(screen.queryByTestId('stats-page')).toBeNull();
     expect(logout).not.toHaveBeenCalled();
+  });
+
+  test('a failure offline loads again by itself when the network returns', async () => {
+    const routes = serve({ [STATS]: networkError() });
+    render(<StatsScreen />);
+    await act(async () => {});
+    expect(text('stats-error')).toBeTruthy();
+    routes[STATS] = { totalSessions: 5 };
+    await act(async () => networkReturns());
+    expect(text('stat-totalSessions')).toHaveTextContent('5Sesje');
+    expect(screen.queryByTestId('stats-error')).toBeNull();
   });
 
   test('a refresh that fails replaces the page with the error view', async () => {
