@@ -9,6 +9,7 @@ import {
   backendUrl,
   byTestId,
   demoAccount,
+  fault,
   openApp,
   resetBackend,
   sessions,
@@ -56,7 +57,7 @@ async function closeAlerts(page: Page, titles: string[]): Promise<Record<string,
 }
 
 const storedVenue = (page: Page): Promise<unknown> =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('brivana.venue') ?? 'null') as unknown);
+  page.evaluate(() => JSON.parse(localStorage.getItem('brivana.chosenVenue') ?? 'null') as unknown);
 
 /** A generous start of the account's stream in a loaded CI machine. */
 const FALLBACK_START_MS = 8_000;
@@ -111,6 +112,7 @@ test('playing as a venue: its session on the backend; sign-out forgets the choic
 
   await byTestId(page, 'player-menu').click();
   await byTestId(page, 'drawer-logout').click();
+  await page.getByRole('button', { name: 'Wyloguj', exact: true }).click();
   await byTestId(page, 'screen-Login').waitFor();
   assert.equal(await storedVenue(page), null);
 
@@ -151,6 +153,40 @@ test('a venue deleted elsewhere: its refused stream gives way to the account wit
   const src = await soundFrom(page, 20_000);
   assert.doesNotMatch(src, new RegExp(`token=${venue.token}`));
   assert.ok(Date.now() - tapped < FALLBACK_BOUND_MS, `sound after ${Date.now() - tapped} ms`);
+  assert.equal(await byTestId(page, 'player-venue').count(), 0);
+  assert.equal(await storedVenue(page), null);
+  assert.deepEqual(pageErrors, []);
+});
+
+test('a venue still listed whose stream the service refuses gives way to the account', async () => {
+  await resetBackend();
+  const token = await signInViaApi();
+  const venue = await firstVenue(token);
+  const { page, pageErrors } = await openApp({ token });
+  await byTestId(page, 'player-play').waitFor();
+  await playHere(page, venue);
+  assert.deepEqual(await storedVenue(page), {
+    id: String(venue.id),
+    name: venue.name,
+    token: venue.token,
+  });
+  // The venue stays on the list with its token; only its stream is refused.
+  await fault.failPath('/stream/chill', 403);
+
+  await byTestId(page, 'player-play').click();
+  await byTestId(page, 'alert').waitFor();
+  assert.equal(await byTestId(page, 'alert-title').innerText(), 'Lokal niedostępny');
+  assert.equal(
+    await byTestId(page, 'alert-message').innerText(),
+    `Serwer odrzucił token lokalu „${venue.name}”. Ten telefon gra teraz jako konto.`,
+  );
+  const listed = (await api('/api/locations', { token })).body as Venue[];
+  assert.ok(listed.some((v) => v.id === venue.id && v.token === venue.token));
+  await fault.clear();
+  await byTestId(page, 'alert-button-0').click();
+
+  const src = await soundFrom(page, 30_000);
+  assert.doesNotMatch(src, new RegExp(`token=${venue.token}`));
   assert.equal(await byTestId(page, 'player-venue').count(), 0);
   assert.equal(await storedVenue(page), null);
   assert.deepEqual(pageErrors, []);

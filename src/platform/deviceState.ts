@@ -10,8 +10,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 export const DEVICE_STATE_KEYS = {
   /** The selected station and whether the owner wanted music. */
   player: 'brivana.player',
-  /** The venue this phone plays as. */
-  venue: 'brivana.venue',
+  /**
+   * Where earlier versions kept the venue this phone plays as, stream token included; it now
+   * lives in secure storage, and a copy found here is moved there once.
+   */
+  plainVenue: 'brivana.venue',
 } as const;
 
 /** Kept through sign-out: they are about this phone, not the account. */
@@ -38,6 +41,14 @@ export async function writeDeviceState(key: DeviceStateKey, value: unknown): Pro
     await AsyncStorage.setItem(key, JSON.stringify(value));
   } catch {
     // ignored: this run goes on with what it has in memory
+  }
+}
+
+export async function removeDeviceState(key: DeviceStateKey): Promise<void> {
+  try {
+    await AsyncStorage.removeItem(key);
+  } catch {
+    // ignored: the next read tries again
   }
 }
 

@@ -56,3 +56,6 @@ export async function deleteSecure(key: string): Promise<void> {
 }
 
 export const TOKEN_KEY = 'jwt';
+
+/** The venue this phone plays as: its stream token is a credential like the bearer token. */
+export const CHOSEN_VENUE_KEY = 'brivana.chosenVenue';

@@ -532,7 +532,7 @@ export class PlayerController {
    */
   scheduleReconnect(delayMs?: number): void {
     if (!this.wantPlaying) return;
-    this.streamSource.reportFailure();
+    this.streamSource.reportFailure(this.state.currentStation.key, this.lastStatus?.error ?? null);
     if (this.reconnectAttempts === RECONNECT_MAX_ATTEMPTS) {
       this.deps.log('[player] max reconnect osiągnięty');
     }

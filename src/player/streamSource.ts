@@ -33,8 +33,11 @@ export function chooseStreamUrl(
 /** What the player controller asks for its stream address. */
 export interface StreamSource {
   urlFor(license: LicenseRecord | null, stationKey: string): string | null;
-  /** A stream the player got from `urlFor` failed; the source may then change its answer. */
-  reportFailure(): void;
+  /**
+   * A stream the player got from `urlFor` failed (`error`: the player's error text, null for a
+   * stall or a silent stop); the source may then change its answer.
+   */
+  reportFailure(stationKey: string, error: string | null): void;
   /** Called whenever the answer of `urlFor` may have changed. */
   subscribe(listener: () => void): () => void;
 }

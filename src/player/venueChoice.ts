@@ -2,8 +2,11 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 import { getLocations } from '../api/backend';
 import type { LocationRecord } from '../api/records';
+import { getStreamUrl } from '../api/stations';
+import { isStreamRefusal, streamAnswerStatus } from '../api/streamProbe';
 import { showAlert } from '../platform/alert';
-import { DEVICE_STATE_KEYS, readDeviceState, writeDeviceState } from '../platform/deviceState';
+import { DEVICE_STATE_KEYS, readDeviceState, removeDeviceState } from '../platform/deviceState';
+import { CHOSEN_VENUE_KEY, deleteSecure, readSecure, writeSecure } from '../platform/secureStorage';
 import { useSessionStore } from '../session/SessionStore';
 import { chooseStreamUrl, type ChosenVenue, type StreamSource } from './streamSource';
 
@@ -25,6 +28,8 @@ export type VenueChoiceDeps = {
   read: () => Promise<unknown>;
   write: (venue: ChosenVenue | null) => Promise<void>;
   getLocations: () => Promise<LocationRecord[]>;
+  /** The HTTP status a stream address answers with; rejects without an answer. */
+  streamStatus: (url: string) => Promise<number>;
   showAlert: (title: string, message: string) => void;
 };
 
@@ -132,24 +137,30 @@ export class VenueChoice {
   }
 
   /**
-   * The venue's stream failed. The media element does not say whether it was refused, so ask
-   * the backend whether the venue and its token still stand; one question at a time. A failed
-   * question decides nothing: the player's own reconnects go on with the venue.
+   * The venue's stream failed. Neither player says why (the browser's media error has no HTTP
+   * status, and Android's error text is only "Source error"), so ask the backend whether the
+   * venue and its token still stand and, when the player reported an error, ask the stream
+   * itself what it answers: the service may refuse a token of a venue it still lists. One
+   * round of questions at a time; a failed question decides nothing, and the player's own
+   * reconnects go on with the venue.
    */
-  reportStreamFailure(): void {
-    if (!this.venue || this.checking) return;
+  reportStreamFailure(stationKey: string, error: string | null): void {
+    const venue = this.venue;
+    if (!venue || this.checking) return;
     this.checking = true;
     const generation = this.generation;
-    this.deps.getLocations().then(
-      (list) => {
-        if (generation !== this.generation) return;
-        this.checking = false;
-        this.venuesLoaded(list);
-      },
-      () => {
-        if (generation === this.generation) this.checking = false;
-      },
-    );
+    const status =
+      error === null
+        ? Promise.reject(new Error('no error to look into'))
+        : this.deps.streamStatus(getStreamUrl(stationKey, venue.token));
+    void Promise.allSettled([this.deps.getLocations(), status]).then(([list, answer]) => {
+      if (generation !== this.generation) return;
+      this.checking = false;
+      if (list.status === 'fulfilled') this.venuesLoaded(list.value);
+      // The list may have decided already (and bumped the generation).
+      if (generation !== this.generation) return;
+      if (answer.status === 'fulfilled' && isStreamRefusal(answer.value)) this.fallBack('refused');
+    });
   }
 
   private fallBack(reason: FallbackReason): void {
@@ -180,7 +191,7 @@ export function venueStreamSource(choice: VenueChoice): StreamSource {
   return {
     urlFor: (license, stationKey) =>
       chooseStreamUrl(license, stationKey, choice.get(), choice.knownVenues()),
-    reportFailure: () => choice.reportStreamFailure(),
+    reportFailure: (stationKey, error) => choice.reportStreamFailure(stationKey, error),
     subscribe(listener) {
       void choice.hydrate();
       let last = addressKey();
@@ -194,10 +205,46 @@ export function venueStreamSource(choice: VenueChoice): StreamSource {
   };
 }
 
+function parseStored(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The stored choice, from secure storage. A choice that an earlier version kept in plain device
+ * state is moved there on the first read, and its plain copy removed once the secure one can be
+ * read back: a secure storage that cannot take it leaves the plain copy for the next run.
+ */
+export async function readStoredVenue(): Promise<unknown> {
+  const [secure, plain] = await Promise.all([
+    readSecure(CHOSEN_VENUE_KEY),
+    readDeviceState(DEVICE_STATE_KEYS.plainVenue),
+  ]);
+  if (plain === null) return parseStored(secure);
+  const venue = secure === null ? asChosenVenue(plain) : parseStored(secure);
+  if (secure === null && venue !== null) {
+    await writeSecure(CHOSEN_VENUE_KEY, JSON.stringify(venue));
+    if ((await readSecure(CHOSEN_VENUE_KEY)) === null) return venue;
+  }
+  await removeDeviceState(DEVICE_STATE_KEYS.plainVenue);
+  return venue;
+}
+
+export function writeStoredVenue(venue: ChosenVenue | null): Promise<void> {
+  return venue === null
+    ? deleteSecure(CHOSEN_VENUE_KEY)
+    : writeSecure(CHOSEN_VENUE_KEY, JSON.stringify(venue));
+}
+
 export const venueChoice = new VenueChoice({
-  read: () => readDeviceState(DEVICE_STATE_KEYS.venue),
-  write: (venue) => writeDeviceState(DEVICE_STATE_KEYS.venue, venue),
+  read: readStoredVenue,
+  write: writeStoredVenue,
   getLocations,
+  streamStatus: streamAnswerStatus,
   showAlert: (title, message) => showAlert(title, message),
 });
 

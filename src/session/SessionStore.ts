@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import { logoutRequest } from '../api/backend';
 import { forgetDeviceState } from '../platform/deviceState';
 import {
+  CHOSEN_VENUE_KEY,
   deleteSecure,
   readSecure,
   readSecureNow,
@@ -50,7 +51,11 @@ export const useSessionStore = create<SessionState>()((set) => ({
       }),
     ]);
     clearTimeout(timer);
-    await Promise.all([deleteSecure(TOKEN_KEY), forgetDeviceState()]);
+    await Promise.all([
+      deleteSecure(TOKEN_KEY),
+      deleteSecure(CHOSEN_VENUE_KEY),
+      forgetDeviceState(),
+    ]);
     set({ jwt: null });
   },
 }));

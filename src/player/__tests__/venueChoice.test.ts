@@ -4,14 +4,17 @@ import { mockedApiClient } from '../../../jest/apiClientMock';
 import { deferred } from '../../../jest/deferred';
 import type { LocationRecord } from '../../api/records';
 import { getStreamUrl } from '../../api/stations';
-import { DEVICE_STATE_KEYS } from '../../platform/deviceState';
+import { secureStoreMock } from '../../../jest/secureStoreMock';
+import { DEVICE_STATE_KEYS, readDeviceState, writeDeviceState } from '../../platform/deviceState';
+import { CHOSEN_VENUE_KEY } from '../../platform/secureStorage';
 import { SessionStore, useSessionStore } from '../../session/SessionStore';
-import { reconnectDelayMs } from '../timing';
+import { reconnectDelayMs, STARVATION_LIMIT_MS } from '../timing';
 import {
   VENUE_FALLBACK_TITLE,
   venueChoice,
   VenueChoice,
   venueFallbackMessage,
+  readStoredVenue,
   venueStreamSource,
   type VenueChoiceDeps,
 } from '../venueChoice';
@@ -35,6 +38,7 @@ function fakeDeps(stored: unknown = null) {
     read: jest.fn(async () => stored),
     write: jest.fn(async () => undefined),
     getLocations: jest.fn(async () => [ZIELONA, BAR]),
+    streamStatus: jest.fn(async (_url: string) => 200),
     showAlert: jest.fn(),
   } satisfies VenueChoiceDeps;
 }
@@ -93,15 +97,62 @@ describe('the choice kept on the phone', () => {
     useSessionStore.setState({ jwt: 'jwt-1' });
     venueChoice.choose(ZIELONA);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(await AsyncStorage.getItem(DEVICE_STATE_KEYS.venue)).not.toBeNull();
+    expect(JSON.parse(secureStoreMock.data.get(CHOSEN_VENUE_KEY)!)).toEqual({
+      id: '7',
+      name: 'Kawiarnia Zielona',
+      token: 'tok-7',
+    });
+    expect(await AsyncStorage.getItem(DEVICE_STATE_KEYS.plainVenue)).toBeNull();
 
     await SessionStore.logout();
     expect(venueChoice.get()).toBeNull();
-    expect(await AsyncStorage.getItem(DEVICE_STATE_KEYS.venue)).toBeNull();
+    expect(secureStoreMock.data.has(CHOSEN_VENUE_KEY)).toBe(false);
     // The next account reads the phone afresh and finds nothing.
     useSessionStore.setState({ jwt: 'jwt-2' });
     await venueChoice.hydrate();
     expect(venueChoice.get()).toBeNull();
+  });
+});
+
+describe('the token kept in secure storage', () => {
+  const CHOSEN = { id: '7', name: 'Kawiarnia Zielona', token: 'tok-7' };
+
+  beforeEach(async () => {
+    secureStoreMock.reset();
+    await AsyncStorage.clear();
+  });
+
+  test.each<[string, unknown, string | null, (() => void) | null, unknown, boolean, unknown]>([
+    // name, plain copy, secure copy, storage fault, read, plain copy left, secure copy after
+    ['a plain copy moves once', CHOSEN, null, null, CHOSEN, false, CHOSEN],
+    [
+      'a plain copy stays while secure storage cannot take it',
+      CHOSEN,
+      null,
+      () => secureStoreMock.fail('set'),
+      CHOSEN,
+      true,
+      null,
+    ],
+    ['an unreadable plain copy goes', { id: 7 }, null, null, null, false, null],
+    [
+      'the secure copy wins over a plain one left behind',
+      { ...CHOSEN, token: 'tok-old' },
+      JSON.stringify(CHOSEN),
+      null,
+      CHOSEN,
+      false,
+      CHOSEN,
+    ],
+    ['nothing anywhere', null, null, null, null, false, null],
+  ])('%s', async (_, plain, secure, fault, read, plainLeft, secureAfter) => {
+    if (plain !== null) await writeDeviceState(DEVICE_STATE_KEYS.plainVenue, plain);
+    if (secure !== null) secureStoreMock.data.set(CHOSEN_VENUE_KEY, secure);
+    fault?.();
+    expect(await readStoredVenue()).toEqual(read);
+    expect((await readDeviceState(DEVICE_STATE_KEYS.plainVenue)) !== null).toBe(plainLeft);
+    const kept = secureStoreMock.data.get(CHOSEN_VENUE_KEY);
+    expect(kept === undefined ? null : JSON.parse(kept)).toEqual(secureAfter);
   });
 });
 
@@ -268,6 +319,48 @@ describe('the player playing as a venue', () => {
     h.player.report(STATUS.failed);
     await flush();
     expect(deps.getLocations).toHaveBeenCalledTimes(2);
+  });
+
+  test.each<[string, () => Promise<number>, boolean]>([
+    ['403', async () => 403, true],
+    ['401', async () => 401, true],
+    ['404', async () => 404, true],
+    ['200', async () => 200, false],
+    ['503', async () => 503, false],
+    ['nothing (no network)', async () => Promise.reject(new Error('offline')), false],
+  ])(
+    'a failed venue stream whose address answers %s while the venue is still listed',
+    async (_, streamStatus, refused) => {
+      const deps = { ...fakeDeps(), streamStatus: jest.fn((_url: string) => streamStatus()) };
+      const h = await venuePlayer(deps);
+      h.player.calls = [];
+
+      h.player.report(STATUS.failed);
+      await flush();
+      expect(deps.streamStatus.mock.calls).toEqual([[ZIELONA_URL]]);
+      await advance(reconnectDelayMs(1));
+      if (refused) {
+        expect(h.choice.get()).toBeNull();
+        expect(deps.write).toHaveBeenLastCalledWith(null);
+        expect(deps.showAlert.mock.calls).toEqual([
+          [VENUE_FALLBACK_TITLE, venueFallbackMessage('refused', 'Kawiarnia Zielona')],
+        ]);
+        expect(replaced(h)).toEqual([ACCOUNT_URL]);
+      } else {
+        expect(h.choice.get()?.id).toBe('7');
+        expect(deps.showAlert).not.toHaveBeenCalled();
+        expect(replaced(h)).toEqual([ZIELONA_URL]);
+      }
+    },
+  );
+
+  test('a stream starved of data, with no error, asks the list but not the stream', async () => {
+    const deps = fakeDeps();
+    const h = await venuePlayer(deps);
+    h.player.report(STATUS.connecting);
+    await advance(STARVATION_LIMIT_MS);
+    expect(deps.getLocations).toHaveBeenCalledTimes(1);
+    expect(deps.streamStatus).not.toHaveBeenCalled();
   });
 
   test('a venue deleted while it plays switches to the account at once', async () => {

@@ -1,6 +1,7 @@
 import { ApiClient, ApiError } from '../../api/client';
 import { secureStoreMock } from '../../../jest/secureStoreMock';
 import { DEVICE_STATE_KEYS, readDeviceState, writeDeviceState } from '../../platform/deviceState';
+import { CHOSEN_VENUE_KEY } from '../../platform/secureStorage';
 import { LOGOUT_WAIT_MS, useSessionStore } from '../SessionStore';
 
 jest.mock('../../api/client', () =>
@@ -83,10 +84,15 @@ describe('logout', () => {
   test("forgets what the account left on the phone: the player's state and the chosen venue", async () => {
     post.mockResolvedValue({});
     await writeDeviceState(DEVICE_STATE_KEYS.player, { station: 'energia', wantPlaying: true });
-    await writeDeviceState(DEVICE_STATE_KEYS.venue, { id: 3 });
+    await writeDeviceState(DEVICE_STATE_KEYS.plainVenue, { id: 3 });
+    secureStoreMock.data.set(
+      CHOSEN_VENUE_KEY,
+      JSON.stringify({ id: '3', name: 'Bar', token: 't' }),
+    );
     await useSessionStore.getState().logout();
     expect(await readDeviceState(DEVICE_STATE_KEYS.player)).toBeNull();
-    expect(await readDeviceState(DEVICE_STATE_KEYS.venue)).toBeNull();
+    expect(await readDeviceState(DEVICE_STATE_KEYS.plainVenue)).toBeNull();
+    expect(secureStoreMock.data.has(CHOSEN_VENUE_KEY)).toBe(false);
   });
 
   test('a failing deletion still clears the session', async () => {

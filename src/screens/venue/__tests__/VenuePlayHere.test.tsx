@@ -8,7 +8,8 @@ import {
   venueChoice,
   venueFallbackMessage,
 } from '../../../player/venueChoice';
-import { DEVICE_STATE_KEYS } from '../../../platform/deviceState';
+import { secureStoreMock } from '../../../../jest/secureStoreMock';
+import { CHOSEN_VENUE_KEY } from '../../../platform/secureStorage';
 import { httpError, spyAlerts } from '../__fixtures__/fakeApi';
 import { refreshLokale, showLokale } from '../__fixtures__/lokale';
 
@@ -27,6 +28,7 @@ beforeEach(async () => {
   alerts = spyAlerts();
   venueChoice.forget();
   await AsyncStorage.clear();
+  secureStoreMock.data.delete(CHOSEN_VENUE_KEY);
 });
 
 afterEach(() => {
@@ -39,7 +41,7 @@ async function pressLabel(label: string) {
   });
 }
 
-const stored = async () => JSON.parse((await AsyncStorage.getItem(DEVICE_STATE_KEYS.venue))!);
+const stored = async () => JSON.parse(secureStoreMock.data.get(CHOSEN_VENUE_KEY) ?? 'null');
 
 describe('choosing where this phone plays', () => {
   test('"Graj tutaj" marks the venue "Ten telefon"; "Graj jako konto" undoes it', async () => {
