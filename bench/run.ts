@@ -117,7 +117,7 @@ function dayRows(day: DayResult): Row[] {
       ratio: ratio(Math.max(...times), day.recoveryBoundMs[kind]),
     });
   }
-  rows.push(...outageRows(day));
+  rows.push(...outageRows(day), ...screenOffRows(day));
   rows.push(
     {
       figure: 'Day: pending timers, start → end',
@@ -162,6 +162,37 @@ function outageRows(day: DayResult): Row[] {
       measured: `${o.longRequestsFirstHour}${o.longReturnToSoundMs === null ? ', no sound after' : ''}`,
       against: `goal ${OUTAGE_REQUESTS_FIRST_HOUR_GOAL}: ten quick + one a minute`,
       ratio: ratio(o.longRequestsFirstHour, OUTAGE_REQUESTS_FIRST_HOUR_GOAL),
+    },
+  ];
+}
+
+function screenOffRows(day: DayResult): Row[] {
+  const o = day.screenOff;
+  const hours = (ms: number) => `${(ms / 3_600_000).toFixed(1)} h`;
+  return [
+    {
+      figure: `Screen off all day, native clock: recoveries / faults`,
+      measured: `${o.recovered} / ${o.faults}`,
+      against: `${o.faults}`,
+      ratio: ratio(o.recovered, o.faults),
+    },
+    {
+      figure: 'Screen off: slowest recovery (instant stream)',
+      measured: seconds(o.slowestRecoveryMs, 1),
+      against: `bound ${seconds(o.recoveryBoundMs, 1)} = starvation + first reconnect`,
+      ratio: ratio(o.slowestRecoveryMs, o.recoveryBoundMs),
+    },
+    {
+      figure: 'Screen off: CPU wake lock held',
+      measured: `${seconds(o.cpuLockMs, 0)} in ${hours(o.dayMs)}, ${o.cpuLockLapses} lapses`,
+      against: `floor ${seconds(o.cpuLockFloorMs, 0)}: each fault to sound`,
+      ratio: ratio(o.cpuLockMs, o.cpuLockFloorMs),
+    },
+    {
+      figure: 'Screen off: Wi-Fi lock held',
+      measured: hours(o.wifiLockMs),
+      against: `${hours(o.dayMs)}: music wanted all day`,
+      ratio: ratio(o.wifiLockMs, o.dayMs),
     },
   ];
 }

@@ -7,11 +7,18 @@
  */
 import { writeFileSync } from 'node:fs';
 
-import { makeController } from '../../src/player/testing/playerFakes';
-import { NOW_PLAYING_POLL_INTERVAL_MS } from '../../src/player/timing';
+import { createNativeClock } from '../../src/player/nativeClock';
+import { createPlaybackLocks } from '../../src/player/playbackLocks';
+import { PausedAndroidHost } from '../../src/player/testing/pausedAndroidHost';
+import { makeController, ServerPlayer, STATUS } from '../../src/player/testing/playerFakes';
+import {
+  NOW_PLAYING_POLL_INTERVAL_MS,
+  RECONNECT_BASE_DELAY_MS,
+  STARVATION_LIMIT_MS,
+} from '../../src/player/timing';
 import { starvationBound, stopBound } from '../lib/bounds';
 import { BUFFER_MS, SimStreamPlayer, START_MS } from './streamSim';
-import type { DayResult, FaultKind, OutageResult } from './types';
+import type { DayResult, FaultKind, OutageResult, ScreenOffDayResult } from './types';
 
 const HOUR_MS = 3_600_000;
 const HOURS = 24;
@@ -38,13 +45,17 @@ function privateSetSize(owner: object): number {
   return (owner as unknown as { listeners: Set<unknown> }).listeners.size;
 }
 
-const results: { day?: Omit<DayResult, 'outage'>; outage?: OutageResult } = {};
+const results: {
+  day?: Omit<DayResult, 'outage' | 'screenOff'>;
+  outage?: OutageResult;
+  screenOff?: ScreenOffDayResult;
+} = {};
 
 afterAll(() => {
-  const { day, outage } = results;
-  if (!day || !outage) return;
+  const { day, outage, screenOff } = results;
+  if (!day || !outage || !screenOff) return;
   const out = process.env.BENCH_DAY_OUT;
-  const json = JSON.stringify({ ...day, outage } satisfies DayResult, null, 2);
+  const json = JSON.stringify({ ...day, outage, screenOff } satisfies DayResult, null, 2);
   if (out) writeFileSync(out, json);
   else console.log(json);
 });
@@ -197,5 +208,77 @@ test('outages', async () => {
     longReturnToSoundMs: long.returnToSoundMs,
     startMs: START_MS,
   };
+  jest.useRealTimers();
+}, 300_000);
+
+/** Held time of one lock from the host's record of setLocks calls, up to `end`. */
+function heldMs(
+  calls: { at: number; cpu: boolean; wifi: boolean }[],
+  lock: 'cpu' | 'wifi',
+  end: number,
+) {
+  let total = 0;
+  let since: number | null = null;
+  for (const call of calls) {
+    if (call[lock] && since === null) since = call.at;
+    if (!call[lock] && since !== null) {
+      total += call.at - since;
+      since = null;
+    }
+  }
+  return since === null ? total : total + end - since;
+}
+
+/*
+ * The day's stalls and cuts with the activity paused all day: JS timers frozen, the player's
+ * delays on the native clock, the CPU asleep unless sound flows or the wake lock is held. The
+ * stream answers at once, so every wait is the player's own.
+ */
+test('a day with the screen off', async () => {
+  jest.useFakeTimers({ now: new Date('2026-03-04T06:00:00Z') });
+  const host = new PausedAndroidHost();
+  const clock = createNativeClock(host);
+  const player = new ServerPlayer();
+  host.soundOn = () => player.playing;
+  const h = makeController({
+    player,
+    clock,
+    overrides: { locks: createPlaybackLocks(host, clock) },
+  });
+  const t0 = Date.now();
+  h.controller.show();
+  await host.advance(0);
+  h.controller.handleTogglePlay();
+  await host.advance(WARM_UP_MS);
+
+  const plan = faultPlan();
+  const recoveries: number[] = [];
+  let floor = 0;
+  for (let i = 0; i < plan.length; i++) {
+    const fault = plan[i];
+    await host.advance(t0 + fault.at - Date.now());
+    const connectsBefore = player.connects.length;
+    // A stall: the connection stays open and brings nothing. A cut: the server ends it.
+    player.report(fault.kind === 'stall' ? STATUS.connecting : STATUS.ended);
+    floor += (fault.kind === 'stall' ? STARVATION_LIMIT_MS : 0) + RECONNECT_BASE_DELAY_MS;
+    const next = plan[i + 1]?.at ?? HOURS * HOUR_MS;
+    await host.advance(t0 + next - Date.now() - 1);
+    const back = player.connects[connectsBefore];
+    if (back !== undefined && player.playing) recoveries.push(back - (t0 + fault.at));
+  }
+  await host.advance(t0 + HOURS * HOUR_MS - Date.now());
+  const dayMs = Date.now() - t0;
+  results.screenOff = {
+    faults: plan.length,
+    recovered: recoveries.length,
+    slowestRecoveryMs: Math.max(...recoveries),
+    recoveryBoundMs: STARVATION_LIMIT_MS + RECONNECT_BASE_DELAY_MS,
+    cpuLockMs: heldMs(host.lockCalls, 'cpu', dayMs),
+    cpuLockFloorMs: floor,
+    cpuLockLapses: host.lapses,
+    wifiLockMs: heldMs(host.lockCalls, 'wifi', dayMs),
+    dayMs,
+  };
+  h.controller.close();
   jest.useRealTimers();
 }, 300_000);

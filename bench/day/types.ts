@@ -14,6 +14,21 @@ export type OutageResult = {
   startMs: number;
 };
 
+/** The same day's faults with the screen off: the native clock on the paused Android host. */
+export type ScreenOffDayResult = {
+  faults: number;
+  recovered: number;
+  slowestRecoveryMs: number;
+  /** The slowest a recovery may be by the player's own delays, with an instant start. */
+  recoveryBoundMs: number;
+  cpuLockMs: number;
+  /** Fault to sound, summed: the least the CPU lock can be held for. */
+  cpuLockFloorMs: number;
+  cpuLockLapses: number;
+  wifiLockMs: number;
+  dayMs: number;
+};
+
 export type DayResult = {
   hours: number;
   requestsPerHour: { stream: number[]; nowPlaying: number[]; license: number[] };
@@ -30,4 +45,5 @@ export type DayResult = {
   afterClose: Census;
   stillPlaying: boolean;
   outage: OutageResult;
+  screenOff: ScreenOffDayResult;
 };
