@@ -274,6 +274,8 @@ export class PlayerController {
   close(): void {
     if (!this.open) return;
     this.open = false;
+    // First, so that nothing below that throws can leave the CPU or Wi-Fi held.
+    this.syncLocks();
     this.session++;
     const player = this.player;
     this.poller.end();
@@ -302,7 +304,6 @@ export class PlayerController {
     this.lastStatus = null;
     this.lockScreenInfo = null;
     this.wantPlaying = false;
-    this.syncLocks();
     // The battery hint's timer is left running on purpose: it belongs to the tap, not the screen.
   }
 

@@ -5,6 +5,7 @@
 import { ApiError } from '../../api/client';
 import type { LicenseRecord } from '../../api/records';
 import { createNativeClock } from '../nativeClock';
+import type { PlayerControllerDeps } from '../PlayerController';
 import { createPlaybackLocks } from '../playbackLocks';
 import { PausedAndroidHost } from '../testing/pausedAndroidHost';
 import {
@@ -59,7 +60,11 @@ afterEach(() => {
 /** A controller on the paused host, shown; its JS timers never fire. */
 async function onPausedHost(
   kind: ClockKind,
-  options: { license?: () => Promise<LicenseRecord>; resume?: FakeResumeStore } = {},
+  options: {
+    license?: () => Promise<LicenseRecord>;
+    resume?: FakeResumeStore;
+    overrides?: Partial<PlayerControllerDeps>;
+  } = {},
 ) {
   const host = new PausedAndroidHost();
   const clock = kind === 'native' ? createNativeClock(host) : systemClock;
@@ -70,7 +75,7 @@ async function onPausedHost(
     clock,
     license: options.license,
     resume: options.resume,
-    overrides: { locks: createPlaybackLocks(host, clock) },
+    overrides: { locks: createPlaybackLocks(host, clock), ...options.overrides },
   });
   h.controller.show();
   await host.advance(0);
@@ -289,6 +294,23 @@ describe('the locks', () => {
     exit(env);
     expect(env.host.locks()).toEqual({ cpu: false, wifi: false });
     await env.host.advance(HOUR);
+    expect(env.host.locks()).toEqual({ cpu: false, wifi: false });
+  });
+
+  test('a close that throws half-way has let both go first', async () => {
+    const env = await onPausedHost('native', {
+      overrides: {
+        appState: {
+          subscribe: () => () => {
+            throw new Error('already gone');
+          },
+        },
+      },
+    });
+    env.controller.handleTogglePlay();
+    env.player.report(STATUS.connecting);
+    expect(env.host.locks()).toEqual({ cpu: true, wifi: true });
+    expect(() => env.controller.close()).toThrow('already gone');
     expect(env.host.locks()).toEqual({ cpu: false, wifi: false });
   });
 
