@@ -1,0 +1,16 @@
+package android.app;
+
+public class AlarmManager {
+  public static final int ELAPSED_REALTIME_WAKEUP = 2;
+
+  public void setExactAndAllowWhileIdle(int type, long triggerAtMillis, PendingIntent operation) {}
+
+  public void setAndAllowWhileIdle(int type, long triggerAtMillis, PendingIntent operation) {}
+
+  public void cancel(PendingIntent operation) {}
+
+  /** Added in API level 31. */
+  public boolean canScheduleExactAlarms() {
+    return false;
+  }
+}

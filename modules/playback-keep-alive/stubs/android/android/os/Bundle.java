@@ -1,0 +1,9 @@
+package android.os;
+
+public final class Bundle {
+  public static final Bundle EMPTY = new Bundle();
+
+  public Bundle() {}
+
+  public void putInt(String key, int value) {}
+}
