@@ -296,9 +296,13 @@ export class PlayerController {
     this.cleanups = [];
     try {
       player?.clearLockScreen();
+    } catch {
+      // released all the same: the media session goes with the native player
+    }
+    try {
       player?.release();
     } catch {
-      // the player goes with the screen either way
+      // the player goes with the session either way
     }
     this.player = null;
     this.lastStatus = null;

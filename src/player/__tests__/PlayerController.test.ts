@@ -680,7 +680,7 @@ describe('lock screen', () => {
   });
 });
 
-describe('closing the screen', () => {
+describe('closing at the end of the session', () => {
   test('pauses, clears the controls, releases the player and ends every timer', async () => {
     const h = await playing({ nowPlaying: async () => ({ title: 'Song' }) });
     h.player.report(STATUS.failed); // a reconnect pending
@@ -700,6 +700,18 @@ describe('closing the screen', () => {
     expect(h.getNowPlaying).toHaveBeenCalledTimes(requests);
     expect(h.deps.getLicense).toHaveBeenCalledTimes(1);
     expect(h.logs()).toHaveLength(logs);
+  });
+
+  test('a failing pause and lock-screen clear still release the native player', async () => {
+    class StuckPlayer extends FakePlayer {
+      clearLockScreen(): void {
+        throw new Error('media session gone');
+      }
+    }
+    const h = await playing({ player: new StuckPlayer() });
+    h.player.failOn('pause');
+    expect(() => h.controller.close()).not.toThrow();
+    expect(h.player.released).toBe(true);
   });
 
   test('answers and reports arriving after the close touch nothing', async () => {
