@@ -15,6 +15,8 @@ export const DEVICE_STATE_KEYS = {
    * lives in secure storage, and a copy found here is moved there once.
    */
   plainVenue: 'brivana.venue',
+  /** The opening hours, whether they run the player, and a tap that holds till the next change. */
+  openingHours: 'brivana.hours',
 } as const;
 
 /** Kept through sign-out: they are about this phone, not the account. */

@@ -33,6 +33,8 @@ import { earlyAttemptLimiter } from './earlyAttempt';
 import { NowPlayingPoller } from './NowPlayingPoller';
 import { createPlaybackLocks, locksFor, type LockHolder } from './playbackLocks';
 import { playerClock } from './playerClock';
+import { OpeningHoursDriver } from './openingHoursDriver';
+import { OpeningHoursStore, openingHoursStore } from './openingHoursStore';
 import { ACCOUNT_STREAM_SOURCE, type StreamSource } from './streamSource';
 import { appVenueStreamSource } from './venueChoice';
 import {
@@ -102,6 +104,8 @@ export type PlayerControllerDeps = {
   streamSource?: StreamSource;
   /** The CPU and Wi-Fi locks that keep recovery going with the screen off. */
   locks: LockHolder;
+  /** The opening hours that start and pause the music; none (never on) when absent. */
+  openingHours?: OpeningHoursStore;
 };
 
 const processAudioMode: AudioModeFlag = { ready: false };
@@ -144,6 +148,7 @@ export function defaultPlayerDeps(): PlayerControllerDeps {
     random: Math.random,
     streamSource: appVenueStreamSource,
     locks: createPlaybackLocks(playbackKeepAlive, playerClock),
+    openingHours: openingHoursStore,
   };
 }
 
@@ -158,6 +163,7 @@ type Watchdog = { timer: TimerHandle; lastPosition: number; frozenSince: number 
 
 export class PlayerController {
   readonly poller: NowPlayingPoller;
+  readonly openingHours: OpeningHoursDriver;
   private readonly deps: PlayerControllerDeps;
   private state: PlayerState = {
     loading: true,
@@ -212,6 +218,12 @@ export class PlayerController {
     this.loadTrackPrefs = deps.loadTrackPrefs;
     this.streamSource = deps.streamSource ?? ACCOUNT_STREAM_SOURCE;
     this.earlyAttemptAllowed = earlyAttemptLimiter(deps.clock);
+    this.openingHours = new OpeningHoursDriver({
+      clock: deps.clock,
+      store:
+        deps.openingHours ?? new OpeningHoursStore({ read: async () => null, write: () => {} }),
+      log: (line) => deps.log(line),
+    });
   }
 
   getState = (): PlayerState => this.state;
@@ -257,6 +269,12 @@ export class PlayerController {
 
     this.loadFirstLicense(session);
     this.readResumeState(session);
+    this.openingHours.start({
+      // A resume still waiting for the licence is music wanted too: a closing must stop it.
+      wantsMusic: () => this.wantPlaying || this.pendingResume,
+      start: () => this.startFromSchedule(),
+      pause: () => this.pauseMusic(),
+    });
 
     this.loadTrackPrefs?.();
 
@@ -282,6 +300,7 @@ export class PlayerController {
     this.cancelReconnect();
     this.cancelStarvation();
     this.cancelLicenseRetry();
+    this.openingHours.stop();
     this.recovering = false;
     this.pendingResume = false;
     try {
@@ -350,23 +369,38 @@ export class PlayerController {
 
     // While reconnecting the button shows pause too: the owner still wants music until told.
     if (this.state.isPlaying || this.wantPlaying) {
-      this.wantPlaying = false;
-      this.endRecovery();
-      this.deps.resume.write({ station: this.state.currentStation.key, wantMusic: false });
-      try {
-        player.pause();
-      } catch {
-        return;
-      }
-      this.poller.stopPolling();
+      this.pauseMusic();
+      this.openingHours.ownerChose(false);
       return;
     }
 
     if (this.startPlayback()) {
       this.deps.resume.write({ station: this.state.currentStation.key, wantMusic: true });
+      this.openingHours.ownerChose(true);
       this.deps.clock.setTimeout(() => this.showBatteryHint(), BATTERY_HINT_DELAY_MS);
     }
   };
+
+  /** The pause half of the button, shared with the closing time of the opening hours. */
+  private pauseMusic(): void {
+    this.pendingResume = false;
+    this.wantPlaying = false;
+    this.endRecovery();
+    this.deps.resume.write({ station: this.state.currentStation.key, wantMusic: false });
+    try {
+      this.player?.pause();
+    } catch {
+      return;
+    }
+    this.poller.stopPolling();
+  }
+
+  /** The opening time: the last station starts the way it does after a restart. */
+  private startFromSchedule(): void {
+    this.pendingResume = true;
+    this.resumeIfPending();
+    this.syncLocks();
+  }
 
   /** The play half of the button, shared with the resume after a restart. */
   private startPlayback(): boolean {
@@ -478,6 +512,7 @@ export class PlayerController {
       // also by the next start of the app.
       this.wantPlaying = true;
       this.deps.resume.write({ station: this.state.currentStation.key, wantMusic: true });
+      this.openingHours.ownerChose(true);
       this.poller.startPolling(this.state.currentStation.key);
     }
     if (soundFlows(status)) this.poller.soundStarted();
@@ -509,6 +544,7 @@ export class PlayerController {
     this.wantPlaying = false;
     this.endRecovery();
     this.deps.resume.write({ station: this.state.currentStation.key, wantMusic: false });
+    this.openingHours.ownerChose(false);
     this.poller.stopPolling();
   }
 
@@ -674,6 +710,7 @@ export class PlayerController {
   }
 
   private handleAppState(appState: string): void {
+    if (appState === 'active') this.openingHours.recheck();
     if (appState !== 'active' || !this.wantPlaying || !this.player) return;
     if (this.player.playing) return;
     this.deps.log('[player] powrót z tła, audio paused — reconnect');
@@ -726,20 +763,20 @@ export class PlayerController {
   // Resume after a restart
 
   private readResumeState(session: number): void {
-    this.deps.resume.read().then(
-      (value) => {
-        if (session !== this.session || this.wantPlaying) return;
-        const stored = readResumeState(value);
-        if (!stored) return;
-        // A station picked while the state was being read wins over what the last run left;
-        // the wish for music still stands, for the picked station.
-        if (!this.stationPicked) this.selectStation(stored.station);
-        this.pendingResume = stored.wantMusic;
-        this.resumeIfPending();
-        this.syncLocks();
-      },
-      () => undefined,
-    );
+    const stored = this.deps.resume.read().catch(() => null);
+    void Promise.all([stored, this.openingHours.ready()]).then(([value]) => {
+      if (session !== this.session || this.wantPlaying) return;
+      const stored = readResumeState(value);
+      // With opening hours on, they decide whether a start plays, not the last run's wish.
+      const wanted = this.openingHours.wishAtStart() ?? stored?.wantMusic ?? false;
+      if (!stored && !wanted) return;
+      // A station picked while the state was being read wins over what the last run left;
+      // the wish for music still stands, for the picked station.
+      if (stored && !this.stationPicked) this.selectStation(stored.station);
+      this.pendingResume = wanted;
+      this.resumeIfPending();
+      this.syncLocks();
+    });
   }
 
   private resumeIfPending(): void {
