@@ -5,6 +5,7 @@ import { palette } from '../ui/palette';
 import { MAIN_ROUTE_TITLES, type MainStackParamList } from './routes';
 import { PlayerScreen } from '../player/PlayerScreen';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
+import { GodzinyOtwarciaScreen } from '../screens/venue/GodzinyOtwarciaScreen';
 import { JakPodlaczycScreen } from '../screens/venue/JakPodlaczycScreen';
 import { LokaleScreen } from '../screens/venue/LokaleScreen';
 import { MojeUtworyScreen } from '../screens/venue/MojeUtworyScreen';
@@ -21,6 +22,7 @@ const SCREENS = {
   MojeUtwory: MojeUtworyScreen,
   QR: QRScreen,
   JakPodlaczyc: JakPodlaczycScreen,
+  GodzinyOtwarcia: GodzinyOtwarciaScreen,
 } as const;
 
 const ROUTES = Object.keys(MAIN_ROUTE_TITLES) as (keyof MainStackParamList)[];

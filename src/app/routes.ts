@@ -8,6 +8,7 @@ export type MainStackParamList = {
   MojeUtwory: undefined;
   QR: undefined;
   JakPodlaczyc: undefined;
+  GodzinyOtwarcia: undefined;
 };
 
 export type AuthStackParamList = {
@@ -31,6 +32,7 @@ export const MAIN_ROUTE_TITLES = {
   MojeUtwory: 'Moje utwory',
   QR: 'Kod QR',
   JakPodlaczyc: 'Jak podłączyć',
+  GodzinyOtwarcia: 'Godziny otwarcia',
 } as const satisfies Record<MainRouteName, string | null>;
 
 export const AUTH_ROUTE_TITLES = {
@@ -47,6 +49,7 @@ export const MAIN_ROUTE_PATHS = {
   MojeUtwory: 'moje-utwory',
   QR: 'kod-qr',
   JakPodlaczyc: 'jak-podlaczyc',
+  GodzinyOtwarcia: 'godziny-otwarcia',
 } as const satisfies Record<MainRouteName, string>;
 
 export const AUTH_ROUTE_PATHS = {

@@ -24,6 +24,7 @@ import {
   statusText,
 } from './playerStatus';
 import { ChosenVenueLabel } from './ChosenVenueLabel';
+import { OpeningHoursLine } from './OpeningHoursLine';
 import { ReconnectBand } from './ReconnectBand';
 import { ReactionRow } from './ReactionRow';
 import { ReportModal } from './ReportModal';
@@ -152,6 +153,11 @@ export function PlayerScreen({ navigation }: Props) {
               {nowPlaying.artist}
             </Text>
           ) : null}
+          <OpeningHoursLine
+            schedule={player.schedule}
+            wantsMusic={player.wantsMusic}
+            onOpen={() => navigation.navigate('GodzinyOtwarcia')}
+          />
         </View>
 
         <View style={styles.lower}>

@@ -5,6 +5,7 @@ import type { LicenseRecord } from '../api/records';
 import type { Station } from '../api/stations';
 import type { NowPlaying } from './NowPlayingPoller';
 import { sessionPlayer } from './sessionPlayer';
+import type { ScheduleView } from './openingHoursText';
 
 export type PlayerView = {
   loading: boolean;
@@ -17,6 +18,8 @@ export type PlayerView = {
   licenseFailed: boolean;
   nextAttemptAt: number | null;
   nowPlaying: NowPlaying;
+  /** What the opening hours will do next. */
+  schedule: ScheduleView;
   titleOpacity: Animated.Value;
   handleTogglePlay(): void;
   handleSelectStation(station: Station): void;
@@ -52,11 +55,16 @@ export function usePlayerController(options?: PlayerControllerOptions): PlayerVi
 
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const nowPlaying = useSyncExternalStore(controller.poller.subscribe, controller.poller.getRecord);
+  const schedule = useSyncExternalStore(
+    controller.openingHours.subscribe,
+    controller.openingHours.getView,
+  );
 
   return useMemo(
     () => ({
       ...state,
       nowPlaying,
+      schedule,
       titleOpacity: controller.poller.titleOpacity,
       handleTogglePlay: controller.handleTogglePlay,
       handleSelectStation: controller.handleSelectStation,
@@ -65,6 +73,6 @@ export function usePlayerController(options?: PlayerControllerOptions): PlayerVi
       retryLicense: controller.retryLicense,
       handleReconnectNow: controller.handleReconnectNow,
     }),
-    [state, nowPlaying, controller],
+    [state, nowPlaying, schedule, controller],
   );
 }

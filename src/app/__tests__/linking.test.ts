@@ -16,6 +16,7 @@ describe('addresses of the screens', () => {
     ['/moje-utwory', true, ['Player', 'MojeUtwory']],
     ['/kod-qr', true, ['Player', 'QR']],
     ['/jak-podlaczyc', true, ['Player', 'JakPodlaczyc']],
+    ['/godziny-otwarcia', true, ['Player', 'GodzinyOtwarcia']],
     ['/logowanie', false, ['Login']],
     ['/rejestracja', false, ['Login', 'Register']],
     // No session: a signed-in screen asks for sign-in and remembers where it was going.
@@ -59,6 +60,7 @@ describe('addresses of the screens', () => {
 
   test.each([
     ['Lokale', 'Moje lokale · Brivana'],
+    ['GodzinyOtwarcia', 'Godziny otwarcia · Brivana'],
     ['Player', 'Odtwarzacz · Brivana'],
     ['Login', 'Logowanie · Brivana'],
     [undefined, 'Brivana'],

@@ -9,6 +9,7 @@ import { HamburgerDrawer } from '../../menu/HamburgerDrawer';
 import { NotificationsScreen } from '../../menu/NotificationsScreen';
 import { useUnreadCount } from '../../menu/useUnreadCount';
 import { palette } from '../../ui/palette';
+import { SCHEDULE_OFF } from '../openingHoursText';
 import { PlayerScreen } from '../PlayerScreen';
 import { SPIN_PERIOD_MS } from '../playerStatus';
 import { sessionPlayer } from '../sessionPlayer';
@@ -47,6 +48,7 @@ function playerView(over: Partial<PlayerView> = {}): PlayerView {
     licenseFailed: false,
     nextAttemptAt: null,
     nowPlaying: { title: '', artist: '', raw: '' },
+    schedule: SCHEDULE_OFF,
     titleOpacity: new Animated.Value(1),
     handleTogglePlay: jest.fn(),
     handleSelectStation: jest.fn(),

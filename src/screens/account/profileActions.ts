@@ -24,6 +24,12 @@ export const TOOL_ACTIONS: readonly ActionItem[] = [
     action: { kind: 'navigate', route: 'Lokale' },
   },
   {
+    id: 'godziny-otwarcia',
+    iconName: 'calendar',
+    label: 'Godziny otwarcia',
+    action: { kind: 'navigate', route: 'GodzinyOtwarcia' },
+  },
+  {
     id: 'jak-podlaczyc',
     iconName: 'help-circle',
     label: 'Jak podłączyć',

@@ -1,0 +1,161 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DEVICE_STATE_KEYS, writeDeviceState } from '../../../platform/deviceState';
+import { DEFAULT_OPENING_HOURS } from '../../../player/openingHours';
+import { openingHoursStore } from '../../../player/openingHoursStore';
+import { week } from '../../../player/testing/weekHours';
+import { GodzinyOtwarciaScreen } from '../GodzinyOtwarciaScreen';
+import { checkHours, draftOf, HOURS_ERRORS, parseTime, type HoursDraft } from '../openingHoursForm';
+
+describe('reading a time', () => {
+  test.each<[string, boolean, number | 'empty' | 'malformed']>([
+    ['8:00', false, 480],
+    ['08:30', false, 510],
+    [' 8.30 ', false, 510],
+    ['8,30', false, 510],
+    ['8', false, 480],
+    ['830', false, 510],
+    ['2200', false, 1320],
+    ['0:00', false, 0],
+    ['24:00', true, 1440],
+    ['24:00', false, 'malformed'],
+    ['24:30', true, 'malformed'],
+    ['8:60', false, 'malformed'],
+    ['25', false, 'malformed'],
+    ['8:5', false, 'malformed'],
+    ['ósma', false, 'malformed'],
+    ['', false, 'empty'],
+    ['   ', true, 'empty'],
+  ])('%j (closing: %s) reads as %j', (text, closing, expected) => {
+    expect(parseTime(text, closing)).toBe(expected);
+  });
+});
+
+describe('checking the form', () => {
+  const draft = (patch: (d: HoursDraft) => void): HoursDraft => {
+    const d = draftOf({ enabled: true, days: week({ all: '8:00-22:00' }) });
+    patch(d);
+    return d;
+  };
+
+  test.each<[string, HoursDraft, Record<string, string>]>([
+    [
+      'closing at the opening time',
+      draft((d) => (d.days[0].to = '08:00')),
+      { '0-to': HOURS_ERRORS.same },
+    ],
+    [
+      'midnight to midnight is no day at all',
+      draft((d) => Object.assign(d.days[1], { from: '0:00', to: '0:00' })),
+      { '1-to': HOURS_ERRORS.same },
+    ],
+    [
+      'an open day without its times',
+      draft((d) => (d.days[2].from = '')),
+      { '2-from': HOURS_ERRORS.empty },
+    ],
+    [
+      'a time that is no time',
+      draft((d) => Object.assign(d.days[3], { from: '25:00', to: 'x' })),
+      { '3-from': HOURS_ERRORS.malformed, '3-to': HOURS_ERRORS.malformed },
+    ],
+    [
+      'every day closed with the hours on',
+      draft((d) => d.days.forEach((day) => (day.open = false))),
+      { days: HOURS_ERRORS.noDay },
+    ],
+  ])('%s is shown beside its field', (_, input, errors) => {
+    expect(checkHours(input)).toEqual({ errors });
+  });
+
+  test.each<[string, HoursDraft, ReturnType<typeof week>]>([
+    [
+      'overnight hours',
+      draft((d) => (d.days[4].to = '2:00')),
+      week({ all: '8:00-22:00', fri: '8:00-2:00' }),
+    ],
+    [
+      'a whole day',
+      draft((d) => Object.assign(d.days[0], { from: '0:00', to: '24:00' })),
+      week({ all: '8:00-22:00', mon: '0:00-24:00' }),
+    ],
+    [
+      'a closed day’s unfinished times are not checked',
+      draft((d) => Object.assign(d.days[6], { open: false, from: '9', to: '' })),
+      [...week({ all: '8:00-22:00' }).slice(0, 6), { open: false, from: 480, to: 1320 }],
+    ],
+  ])('%s are accepted', (_, input, days) => {
+    expect(checkHours(input)).toEqual({ hours: { enabled: true, days } });
+  });
+
+  test('all days closed is fine while the hours are off', () => {
+    const off = draft((d) => {
+      d.enabled = false;
+      d.days.forEach((day) => (day.open = false));
+    });
+    expect(checkHours(off)).toHaveProperty('hours');
+  });
+});
+
+describe('the screen', () => {
+  afterEach(() => openingHoursStore.forget());
+
+  async function shown() {
+    render(<GodzinyOtwarciaScreen />);
+    await act(async () => {});
+  }
+
+  test('off at first; switched on and saved, the player follows the new hours', async () => {
+    await shown();
+    expect(
+      screen.getByRole('switch', { name: 'Włączaj i wyłączaj muzykę według godzin' }),
+    ).toHaveProp('accessibilityState', { checked: false });
+    fireEvent.press(screen.getByTestId('hours-enabled'));
+    fireEvent.press(screen.getByRole('switch', { name: 'Niedziela: otwarte' }));
+    fireEvent.changeText(screen.getByLabelText('Piątek, zamknięcie'), '2:00');
+    expect(screen.getByTestId('hours-note')).toHaveTextContent('Zmiany nie są jeszcze zapisane.');
+    fireEvent.press(screen.getByTestId('hours-save'));
+
+    expect(screen.getByTestId('hours-note')).toHaveTextContent('Zapisano.');
+    expect(openingHoursStore.get()).toEqual({
+      enabled: true,
+      days: [
+        ...week({ all: '8:00-22:00', fri: '8:00-2:00' }).slice(0, 6),
+        { open: false, from: 480, to: 1320 },
+      ],
+    });
+  });
+
+  test('an error is shown beside its field, and nothing typed is lost, also on leaving', async () => {
+    await shown();
+    fireEvent.changeText(screen.getByLabelText('Wtorek, otwarcie'), '8:00');
+    fireEvent.changeText(screen.getByLabelText('Wtorek, zamknięcie'), '8');
+    fireEvent.changeText(screen.getByLabelText('Środa, otwarcie'), '9:75');
+    fireEvent.press(screen.getByTestId('hours-save'));
+
+    expect(screen.getByTestId('hours-day-1-to-error')).toHaveTextContent(HOURS_ERRORS.same);
+    expect(screen.getByTestId('hours-day-2-from-error')).toHaveTextContent(HOURS_ERRORS.malformed);
+    expect(screen.getByTestId('hours-note')).toHaveTextContent('Popraw zaznaczone pola.');
+    expect(openingHoursStore.get()).toBe(DEFAULT_OPENING_HOURS);
+
+    // Correcting a field takes its error away at once.
+    fireEvent.changeText(screen.getByLabelText('Wtorek, zamknięcie. ' + HOURS_ERRORS.same), '18');
+    expect(screen.queryByTestId('hours-day-1-to-error')).toBeNull();
+
+    screen.unmount();
+    await shown();
+    expect(screen.getByTestId('hours-day-1-to')).toHaveProp('value', '18');
+    expect(screen.getByTestId('hours-day-2-from')).toHaveProp('value', '9:75');
+  });
+
+  test('the stored hours fill the form once they are read', async () => {
+    await writeDeviceState(DEVICE_STATE_KEYS.openingHours, {
+      enabled: true,
+      days: week({ sat: '18:00-2:00' }),
+      override: null,
+    });
+    await shown();
+    expect(screen.getByTestId('hours-day-5-to')).toHaveProp('value', '2:00');
+    expect(screen.queryByTestId('hours-day-0-from')).toBeNull();
+  });
+});
