@@ -3,9 +3,12 @@
  * builds the web app against it and serves it, then runs each e2e/flows/*.e2e.ts file with
  * node's test runner; this module reads their addresses from the environment.
  *
- *   openApp({ token?, path?, viewport? })  new browser context + page (411 × 860, pl-PL),
+ *   openApp({ token?, path?, viewport?, clockAt? })
+ *                                          new browser context + page (411 × 860, pl-PL),
  *                                          optionally signed in by putting `token` into
- *                                          localStorage "jwt" before the app loads
+ *                                          localStorage "jwt" before the app loads; `clockAt`
+ *                                          installs Playwright's clock at that moment first
+ *                                          (it flows on by itself; `page.clock` moves it)
  *   byTestId(page, id)                     locator of [data-testid="id"] (react-native-web testID)
  *   resetBackend()                         fresh seeded database; call first in each file
  *   signInViaApi(email?, password?)        bearer token (demo account by default)
@@ -73,7 +76,12 @@ interface OpenedApp {
 }
 
 export async function openApp(
-  options: { token?: string; path?: string; viewport?: { width: number; height: number } } = {},
+  options: {
+    token?: string;
+    path?: string;
+    viewport?: { width: number; height: number };
+    clockAt?: Date;
+  } = {},
 ): Promise<OpenedApp> {
   const context = await (
     await browser()
@@ -93,6 +101,7 @@ export async function openApp(
   contexts.add(context);
   context.once('close', () => contexts.delete(context));
   context.setDefaultTimeout(UI_TIMEOUT_MS);
+  if (options.clockAt) await context.clock.install({ time: options.clockAt });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (err) => pageErrors.push(err));

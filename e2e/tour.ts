@@ -43,7 +43,9 @@ export type Stop =
   | 'my-tracks-dislikes'
   | 'my-tracks-reports'
   | 'qr'
-  | 'how-to-connect';
+  | 'how-to-connect'
+  | 'opening-hours'
+  | 'opening-hours-errors';
 
 export type Visit = (page: Page, stop: Stop) => Promise<void>;
 
@@ -235,9 +237,16 @@ async function profile(page: Page, visit: Visit): Promise<void> {
 
 /**
  * The tools reached from the profile, each a pushed screen left by the header's back control.
- * A step taps a control, waits for what it shows and visits; a sheet it opened is closed again.
+ * A step fills a field when it has one, taps a control, waits for what it shows and visits; a
+ * sheet it opened is closed again.
  */
-type ToolStep = { tap: string; shown?: string; stop: Stop; sheet?: boolean };
+type ToolStep = {
+  fill?: { id: string; text: string };
+  tap: string;
+  shown?: string;
+  stop: Stop;
+  sheet?: boolean;
+};
 const TOOLS: { screen: string; steps: ToolStep[] }[] = [
   {
     screen: 'screen-Lokale',
@@ -262,11 +271,25 @@ const TOOLS: { screen: string; steps: ToolStep[] }[] = [
       { tap: 'profile-action-jak-podlaczyc', shown: 'connect-step-1', stop: 'how-to-connect' },
     ],
   },
+  {
+    screen: 'screen-GodzinyOtwarcia',
+    steps: [
+      { tap: 'profile-action-godziny-otwarcia', shown: 'hours-day-0-from', stop: 'opening-hours' },
+      {
+        // Closing at the opening time: the error beside the field.
+        fill: { id: 'hours-day-0-to', text: '8:00' },
+        tap: 'hours-save',
+        shown: 'hours-day-0-to-error',
+        stop: 'opening-hours-errors',
+      },
+    ],
+  },
 ];
 
 async function tools(page: Page, visit: Visit): Promise<void> {
   for (const { screen, steps } of TOOLS) {
     for (const step of steps) {
+      if (step.fill) await byTestId(page, step.fill.id).fill(step.fill.text);
       await tap(page, step.tap);
       if (step.shown) await show(page, step.shown);
       await visit(page, step.stop);

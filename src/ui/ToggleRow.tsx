@@ -22,7 +22,8 @@ export function ToggleRow({ label, accessibilityLabel, value, onChange, testID }
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ checked: value }}
+      // The aria form: react-native-web writes it out as aria-checked, Android reads it as the state.
+      aria-checked={value}
       onPress={() => onChange(!value)}
       style={({ pressed }) => [styles.row, pressed && shared.pressed]}
     >

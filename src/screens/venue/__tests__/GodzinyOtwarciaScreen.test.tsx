@@ -107,11 +107,14 @@ describe('the screen', () => {
 
   test('off at first; switched on and saved, the player follows the new hours', async () => {
     await shown();
-    expect(
-      screen.getByRole('switch', { name: 'Włączaj i wyłączaj muzykę według godzin' }),
-    ).toHaveProp('accessibilityState', { checked: false });
-    fireEvent.press(screen.getByTestId('hours-enabled'));
-    fireEvent.press(screen.getByRole('switch', { name: 'Niedziela: otwarte' }));
+    const enabled = screen.getByRole('switch', { name: 'Włączaj i wyłączaj muzykę według godzin' });
+    expect(enabled).not.toBeChecked();
+    fireEvent.press(enabled);
+    expect(enabled).toBeChecked();
+    const sunday = screen.getByRole('switch', { name: 'Niedziela: otwarte' });
+    expect(sunday).toBeChecked();
+    fireEvent.press(sunday);
+    expect(screen.queryByLabelText('Niedziela, otwarcie')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Piątek, zamknięcie'), '2:00');
     expect(screen.getByTestId('hours-note')).toHaveTextContent('Zmiany nie są jeszcze zapisane.');
     fireEvent.press(screen.getByTestId('hours-save'));

@@ -1,0 +1,60 @@
+/**
+ * The venue's day on the page's own clock: hours set in the form, then Playwright's clock
+ * moved across the opening and the closing. The music starts and stops without a tap. The
+ * clock keeps flowing between the jumps, so the player's watchdog sees the media element (which
+ * runs on real time) move as it does on any day; sound is told by the element's position moving
+ * while the test watches on its own, real clock.
+ */
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { byTestId, openApp, resetBackend, signInViaApi, until } from '../harness';
+import { sampleAudio, soundAdvances, text } from '../playerPage';
+import { back } from '../tour';
+
+/** A Monday in winter time, two minutes before opening. */
+const START = new Date('2027-01-04T07:58:00+01:00');
+const OPENING = new Date('2027-01-04T08:00:05+01:00');
+const CLOSING = new Date('2027-01-04T22:00:05+01:00');
+
+/** Jumps the page's clock to a moment, as a phone asleep until then would find it. */
+async function jumpTo(page: Page, moment: Date) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.fastForward(moment.getTime() - now);
+}
+
+test('opening hours: the music starts at opening and stops at closing, without a tap', async () => {
+  await resetBackend();
+  const { page, pageErrors } = await openApp({
+    token: await signInViaApi(),
+    path: '/godziny-otwarcia',
+    clockAt: START,
+  });
+
+  await byTestId(page, 'hours-day-0-from').waitFor();
+  assert.equal(await page.title(), 'Godziny otwarcia · Brivana');
+  await byTestId(page, 'hours-enabled').click();
+  await byTestId(page, 'hours-day-0-from').fill('8:00');
+  await byTestId(page, 'hours-day-0-to').fill('22');
+  await byTestId(page, 'hours-save').click();
+  assert.equal(await text(page, 'hours-note'), 'Zapisano.');
+
+  await back(page, 'screen-GodzinyOtwarcia');
+  await byTestId(page, 'player-play').waitFor();
+  assert.equal(await text(page, 'player-hours-line'), 'Muzyka wróci o 8:00');
+  assert.equal((await sampleAudio(page))?.paused ?? true, true);
+
+  await jumpTo(page, OPENING);
+  await soundAdvances(page, 20_000, '/stream/chill');
+  await until('the line of the open hours', async () =>
+    (await text(page, 'player-hours-line')) === 'Gra do 22:00' ? true : null,
+  );
+
+  await jumpTo(page, CLOSING);
+  await until('the music paused at closing', async () => (await sampleAudio(page))?.paused);
+  assert.equal(await text(page, 'player-hours-line'), 'Muzyka wróci jutro o 8:00');
+  assert.equal(await text(page, 'player-status'), 'Dotknij play, aby słuchać');
+  assert.deepEqual(pageErrors, []);
+});
