@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 import { ApiError } from '../../api/client';
 import { getLicense, getNowPlaying } from '../../api/backend';
 import { STATIONS } from '../../api/stations';
+import { useProfile } from '../../screens/account/useProfile';
 import { useSessionStore } from '../../session/SessionStore';
 import { closeSessionPlayer } from '../sessionPlayer';
 import {
@@ -19,6 +20,7 @@ jest.mock('../../api/backend', () => ({
   getLicense: jest.fn(),
   getNowPlaying: jest.fn(),
   logoutRequest: jest.fn(async () => undefined),
+  deleteAccount: jest.fn(async () => undefined),
 }));
 
 const mockGetLicense = getLicense as jest.Mock;
@@ -157,14 +159,27 @@ describe('the player belongs to the session, not to the screen', () => {
     expect(native.pause).toHaveBeenCalledTimes(1);
   });
 
+  /** The profile's "Usuń konto", confirmed with "Usuń". */
+  async function deleteAccountFromProfile() {
+    const profile = renderHook(useProfile);
+    profile.result.current.handleDeleteAccount();
+    const buttons = jest.mocked(Alert.alert).mock.calls.at(-1)![2]!;
+    await act(async () => {
+      buttons.find((b) => b.text === 'Usuń')!.onPress!();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    profile.unmount();
+  }
+
   test.each([
-    ['a sign-out', () => useSessionStore.getState().logout()],
-    ['another account signing in', () => useSessionStore.getState().setToken('other')],
+    ['a sign-out', () => act(() => useSessionStore.getState().logout())],
+    ['account deletion', deleteAccountFromProfile],
+    ['another account signing in', () => act(() => useSessionStore.getState().setToken('other'))],
   ])(
     '%s closes it and clears the lock screen; the next screen gets a fresh one',
     async (_, end) => {
       const { screen, native } = await playingScreen();
-      await act(end);
+      await end();
       expect(native.pause).toHaveBeenCalled();
       expect(native.setActiveForLockScreen).toHaveBeenLastCalledWith(false);
       expect(native.release).toHaveBeenCalledTimes(1);
