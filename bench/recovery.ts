@@ -166,3 +166,46 @@ export async function measureRecovery(
   }
   return samples;
 }
+
+export type OutageSample = {
+  outageMs: number;
+  /** From the server's return to sound moving again; null when it never came. */
+  backToSoundMs: number | null;
+  reconnects: number;
+};
+
+/** Longer than the slowest attempt after the return could take: no sound by then is a miss. */
+const OUTAGE_WAIT_MS = 90_000;
+
+/**
+ * The whole backend down (streams and API alike) for `outageMs` while the app plays, then back:
+ * how long until sound moves again after the server's return.
+ */
+export async function measureOutage(
+  browser: Browser,
+  stack: BenchStack,
+  api: BenchApi,
+  outageMs: number,
+): Promise<OutageSample> {
+  const token = await api.signIn();
+  const app = await PlayingApp.open(browser, stack, token);
+  try {
+    await app.page.waitForTimeout(SETTLE_MS);
+    const linesBefore = app.reconnectLines;
+    await api.refuse('/stream/');
+    await api.refuse('/api/');
+    await api.cut();
+    await app.page.waitForTimeout(outageMs);
+    await api.clear();
+    const back = Date.now();
+    const soundAt = await waitForSoundAfter(app.page, back, OUTAGE_WAIT_MS);
+    return {
+      outageMs,
+      backToSoundMs: soundAt === null ? null : soundAt - back,
+      reconnects: app.reconnectLines - linesBefore,
+    };
+  } finally {
+    await app.close();
+    await api.clear();
+  }
+}

@@ -38,7 +38,13 @@ import {
 import { launchBrowser } from './lib/browser';
 import { type BenchStack, startBenchStack } from './lib/stack';
 import { kilobytes, median, ratio, seconds } from './lib/stats';
-import { type RecoveredBy, measureRecovery, type RecoverySample } from './recovery';
+import {
+  type OutageSample,
+  type RecoveredBy,
+  measureOutage,
+  measureRecovery,
+  type RecoverySample,
+} from './recovery';
 import { markdownTable, type Row, textTable } from './report';
 import { soak, type SoakResult } from './soak';
 
@@ -195,6 +201,19 @@ function screenOffRows(day: DayResult): Row[] {
       ratio: ratio(o.wifiLockMs, o.dayMs),
     },
   ];
+}
+
+/** The outage the browser lives through: the same 150 s as the simulated ones. */
+const BROWSER_OUTAGE_MS = 150_000;
+
+function browserOutageRow(o: OutageSample): Row {
+  const back = o.backToSoundMs;
+  return {
+    figure: `${o.outageMs / 1000} s outage in Chromium: server back → sound`,
+    measured: back === null ? 'no sound again' : `${seconds(back, 1)}, ${o.reconnects} reconnects`,
+    against: goalText(back ?? Infinity, OUTAGE_RETURN_GOAL_MS, seconds(OUTAGE_RETURN_GOAL_MS, 0)),
+    ratio: back === null ? '—' : ratio(back, OUTAGE_RETURN_GOAL_MS),
+  };
 }
 
 /** The longest a stall may leave the room silent once the buffered audio has played out. */
@@ -379,6 +398,7 @@ function details(results: {
   day?: DayResult;
   first?: FirstSoundResult;
   recovery?: RecoverySample[];
+  outage?: OutageSample;
   soak?: SoakResult;
   bundle?: Bundle;
 }): string {
@@ -534,6 +554,9 @@ async function main(): Promise<number> {
         rounds: recoveryRounds,
         startMs,
       });
+      log(`recovery, a ${BROWSER_OUTAGE_MS / 1000} s outage of the whole backend …`);
+      await api.reset();
+      results.outage = await measureOutage(browser, stack, api, BROWSER_OUTAGE_MS);
     }
     if (browser && stack && api && pieces.has('soak')) {
       log(`soak, ${soakMinutes} min …`);
@@ -547,6 +570,7 @@ async function main(): Promise<number> {
 
   if (results.first) rows.push(...firstSoundRows(results.first));
   if (results.recovery) rows.push(...recoveryRows(results.recovery));
+  if (results.outage) rows.push(browserOutageRow(results.outage));
   if (results.bundle) rows.push(...bundleRows(results.bundle));
   if (results.day) rows.push(...dayRows(results.day));
   if (results.soak) rows.push(...soakRows(results.soak));

@@ -11,6 +11,9 @@ export class BenchApi {
   reset = () => this.client.resetBackend();
   cut = () => this.client.fault.cut();
   stall = () => this.client.fault.stall();
+  /** Every request under `prefix` answers 503 until `clear`. */
+  refuse = (prefix: string) => this.client.fault.failPath(`${prefix}*`, 503);
+  clear = () => this.client.fault.clear();
   signIn = () => this.client.signInViaApi();
   streamUrl = (token: string, station: string) => this.client.streamUrl(token, station);
 }
