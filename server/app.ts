@@ -1,18 +1,19 @@
-import { mkdir } from 'node:fs/promises';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { trustedProxies } from './addresses';
 import { type AudioLibrary, loadAudioLibrary } from './audio/library';
 import type { ServerConfig } from './config';
+import { CONNECTION_RETRY_AFTER_S, ConnectionGuard } from './connections';
 import type { Context } from './context';
 import { type Db, isEmpty, openDatabase } from './db';
 import { HttpError, TEXTS, decodeForm, decodeUtf8 } from './http';
+import { CounterStore } from './limits';
 import { announcementRoutes } from './routes/announcements';
 import { authRoutes } from './routes/auth';
 import { licenseRoutes } from './routes/license';
@@ -24,10 +25,11 @@ import { statsRoutes } from './routes/stats';
 import { streamRoutes } from './routes/stream';
 import { trackRoutes } from './routes/tracks';
 import { webRoutes } from './routes/web';
-import { startupError } from './startup';
+import { prepareFolder, startupError } from './startup';
 import { seed } from './seed';
 import { StreamHub } from './streaming';
 import { Faults, testModeRoutes } from './testMode';
+import { WorkQueue } from './workQueue';
 
 export const DATABASE_FILE = 'brivana.sqlite';
 
@@ -57,20 +59,28 @@ export interface ServerHooks {
 
 export async function buildApp(ctx: Context, faults: Faults): Promise<FastifyInstance> {
   const { config } = ctx;
+  const proxies = trustedProxies(config.trustProxy);
+  const connections = new ConnectionGuard(config.maxConnectionsPerAddress, proxies);
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
-    requestTimeout: config.requestTimeoutMs,
-    keepAliveTimeout: config.keepAliveTimeoutMs,
-    serverFactory: (handler) =>
-      http.createServer(
+    // request.ip is then the client a trusted proxy forwarded for; anyone else's header is ignored.
+    trustProxy: config.trustProxy.length > 0 ? (address: string) => proxies.trusts(address) : false,
+    // Fastify applies its time-out options only to a server it makes itself.
+    serverFactory: (handler) => {
+      const server = http.createServer(
         {
           connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, config.headersTimeoutMs),
           headersTimeout: config.headersTimeoutMs,
+          requestTimeout: config.requestTimeoutMs,
         },
         handler,
-      ),
+      );
+      server.keepAliveTimeout = config.keepAliveTimeoutMs;
+      server.on('connection', (socket: Socket) => connections.admit(socket));
+      return server;
+    },
   });
   app.server.maxConnections = ctx.config.maxConnections;
 
@@ -106,7 +116,17 @@ export async function buildApp(ctx: Context, faults: Faults): Promise<FastifyIns
   });
   // Headers only where a page calls for them (sendHtml); limits only where a route asks.
   await app.register(helmet, { global: false });
-  await app.register(rateLimit, { global: false });
+
+  // After CORS, so that a browser can read the refusal.
+  app.addHook('onRequest', async (request) => {
+    if (connections.isRefused(request.raw.socket)) {
+      throw new HttpError(
+        429,
+        { error: TEXTS.tooManyConnections },
+        { 'Retry-After': String(CONNECTION_RETRY_AFTER_S), Connection: 'close' },
+      );
+    }
+  });
 
   app.setErrorHandler((err: FastifyError | HttpError, _request, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).headers(err.headers).send(err.body);
@@ -134,11 +154,7 @@ export async function buildApp(ctx: Context, faults: Faults): Promise<FastifyIns
 
 /** Opens (and on first start fills) the database; a folder it cannot use ends the start in one line. */
 async function openData(config: ServerConfig): Promise<{ db: Db; audio: AudioLibrary }> {
-  try {
-    await mkdir(config.dataDir, { recursive: true });
-  } catch (err) {
-    throw startupError(config.dataDir, err);
-  }
+  await prepareFolder(config.dataDir);
   let db: Db;
   try {
     db = openDatabase(path.join(config.dataDir, DATABASE_FILE));
@@ -152,6 +168,7 @@ async function openData(config: ServerConfig): Promise<{ db: Db; audio: AudioLib
     throw startupError(config.dataDir, err);
   }
   try {
+    await prepareFolder(config.audioCacheDir);
     return { db, audio: await loadAudioLibrary(config.audioCacheDir) };
   } catch (err) {
     db.close();
@@ -177,6 +194,12 @@ export async function createServer(
     db,
     audio,
     streams,
+    limits: new CounterStore(config.limitKeys),
+    hashes: new WorkQueue(
+      config.hashesAtOnce,
+      config.hashQueue,
+      Math.ceil((config.hashesAtOnce + config.hashQueue) / 2),
+    ),
     baseUrl: () => config.publicUrl ?? listening,
     say: (line) => {
       if (!config.quiet) console.log(line);

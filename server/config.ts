@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { trustedProxies } from './addresses';
+
 export const DEFAULT_DEMO_PASSWORD = 'brivana-demo';
 export const DEMO_EMAIL = 'demo@brivana.pl';
 /** A second seeded account; tests use it as "someone else". */
@@ -30,9 +32,16 @@ export interface ServerConfig {
   tokenLifetimeDays: number;
   /** How long a registration's confirmation link works. */
   confirmationHours: number;
-  /** Failed sign-ins allowed per client address, and per account, in LOGIN_WINDOW_MS. */
+  /** Failed sign-ins allowed per client address, and per address and e-mail pair, in LOGIN_WINDOW_MS. */
   loginLimitPerAddress: number;
+  loginLimitPerPair: number;
+  /** Failed sign-ins on one e-mail address (from anywhere) before each further attempt waits. */
   loginLimitPerAccount: number;
+  /** Sign-ins with the right password per account in LOGIN_WINDOW_MS. */
+  loginSuccessLimitPerAccount: number;
+  /** Wrong current passwords on the password and e-mail forms per client address, and per account. */
+  formLimitPerAddress: number;
+  formLimitPerAccount: number;
   /** Registrations allowed per client address, and per e-mail address, in REGISTER_WINDOW_MS. */
   registerLimitPerAddress: number;
   registerLimitPerAccount: number;
@@ -40,6 +49,17 @@ export interface ServerConfig {
   guestLikeLimitPerAddress: number;
   /** Open connections at most; streams count. */
   maxConnections: number;
+  /** Open connections per client address (an IPv6 /64 counts as one). */
+  maxConnectionsPerAddress: number;
+  /** Streams open at once on one stream token. */
+  streamsPerToken: number;
+  /** Password hashes computed at once, and how many more may wait for a place. */
+  hashesAtOnce: number;
+  hashQueue: number;
+  /** Keys the attempt counters keep at most. */
+  limitKeys: number;
+  /** Peers whose X-Forwarded-For is believed: addresses or ranges; none by default. */
+  trustProxy: string[];
   /** Time to receive a whole request, and its headers; streams are not bound by them. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -57,11 +77,20 @@ export const TUNING_DEFAULTS = {
   tokenLifetimeDays: 90,
   confirmationHours: 48,
   loginLimitPerAddress: 30,
+  loginLimitPerPair: 10,
   loginLimitPerAccount: 10,
+  loginSuccessLimitPerAccount: 30,
+  formLimitPerAddress: 30,
+  formLimitPerAccount: 10,
   registerLimitPerAddress: 20,
   registerLimitPerAccount: 5,
   guestLikeLimitPerAddress: 60,
   maxConnections: 1000,
+  maxConnectionsPerAddress: 100,
+  streamsPerToken: 10,
+  hashesAtOnce: 2,
+  hashQueue: 8,
+  limitKeys: 100_000,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 10_000,
@@ -72,11 +101,20 @@ const TUNING_ENV: Record<keyof typeof TUNING_DEFAULTS, [name: string, min: numbe
   tokenLifetimeDays: ['BRIVANA_TOKEN_DAYS', 1, 3650],
   confirmationHours: ['BRIVANA_CONFIRM_HOURS', 1, 8760],
   loginLimitPerAddress: ['BRIVANA_LOGIN_LIMIT', 1, 1_000_000],
+  loginLimitPerPair: ['BRIVANA_LOGIN_PAIR_LIMIT', 1, 1_000_000],
   loginLimitPerAccount: ['BRIVANA_LOGIN_ACCOUNT_LIMIT', 1, 1_000_000],
+  loginSuccessLimitPerAccount: ['BRIVANA_LOGIN_SUCCESS_LIMIT', 1, 1_000_000],
+  formLimitPerAddress: ['BRIVANA_FORM_LIMIT', 1, 1_000_000],
+  formLimitPerAccount: ['BRIVANA_FORM_ACCOUNT_LIMIT', 1, 1_000_000],
   registerLimitPerAddress: ['BRIVANA_REGISTER_LIMIT', 1, 1_000_000],
   registerLimitPerAccount: ['BRIVANA_REGISTER_ACCOUNT_LIMIT', 1, 1_000_000],
   guestLikeLimitPerAddress: ['BRIVANA_GUEST_LIKE_LIMIT', 1, 1_000_000],
   maxConnections: ['BRIVANA_MAX_CONNECTIONS', 10, 1_000_000],
+  maxConnectionsPerAddress: ['BRIVANA_MAX_CONNECTIONS_PER_ADDRESS', 1, 1_000_000],
+  streamsPerToken: ['BRIVANA_STREAMS_PER_TOKEN', 1, 100_000],
+  hashesAtOnce: ['BRIVANA_HASHES_AT_ONCE', 1, 64],
+  hashQueue: ['BRIVANA_HASH_QUEUE', 0, 10_000],
+  limitKeys: ['BRIVANA_LIMIT_KEYS', 1000, 10_000_000],
   requestTimeoutMs: ['BRIVANA_REQUEST_TIMEOUT_MS', 100, 3_600_000],
   headersTimeoutMs: ['BRIVANA_HEADERS_TIMEOUT_MS', 100, 3_600_000],
   keepAliveTimeoutMs: ['BRIVANA_KEEP_ALIVE_TIMEOUT_MS', 100, 3_600_000],
@@ -94,7 +132,9 @@ const list = (value: string | undefined, fallback: string[]) =>
 
 const flag = (value: string | undefined) => value === '1' || value === 'true';
 
-export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+type Env = Record<string, string | undefined>;
+
+export function configFromEnv(env: Env = process.env): ServerConfig {
   const dataDir = path.resolve(env.BRIVANA_DATA_DIR ?? '.data');
   const port = Number(env.BRIVANA_PORT ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -111,13 +151,21 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     testMode: flag(env.BRIVANA_TEST_MODE),
     quiet: flag(env.BRIVANA_QUIET),
+    trustProxy: proxyList(env.BRIVANA_TRUST_PROXY),
     ...tuningFromEnv(env),
   };
 }
 
+/** Off unless set; every entry must be an address or a range, so a typo cannot trust everyone. */
+function proxyList(value: string | undefined): string[] {
+  const entries = list(value, []);
+  trustedProxies(entries);
+  return entries;
+}
+
 type Tuning = Pick<ServerConfig, keyof typeof TUNING_DEFAULTS>;
 
-function tuningFromEnv(env: NodeJS.ProcessEnv): Tuning {
+function tuningFromEnv(env: Env): Tuning {
   const out: Record<string, number> = { ...TUNING_DEFAULTS };
   for (const [key, [name, min, max]] of Object.entries(TUNING_ENV)) {
     const raw = env[name];
@@ -127,6 +175,12 @@ function tuningFromEnv(env: NodeJS.ProcessEnv): Tuning {
       throw new Error(`${name} must be a whole number from ${min} to ${max}, got ${raw}`);
     }
     out[key] = value;
+  }
+  // Node refuses a server whose headers may take longer than the whole request.
+  if (out.headersTimeoutMs > out.requestTimeoutMs) {
+    throw new Error(
+      `BRIVANA_HEADERS_TIMEOUT_MS (${out.headersTimeoutMs}) must not be above BRIVANA_REQUEST_TIMEOUT_MS (${out.requestTimeoutMs})`,
+    );
   }
   return out as Tuning;
 }

@@ -37,6 +37,12 @@ export const TEXTS = {
   tooManyLogins: 'Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za kilka minut.',
   tooManyRegistrations: 'Zbyt wiele prób rejestracji. Spróbuj ponownie później.',
   tooManyLikes: 'Zbyt wiele polubień. Spróbuj ponownie później.',
+  tooManySignIns: 'Zbyt wiele logowań na to konto. Spróbuj ponownie za kilka minut.',
+  tooManyPasswordAttempts:
+    'Zbyt wiele prób z nieprawidłowym hasłem. Spróbuj ponownie za kilka minut.',
+  tooManyConnections: 'Zbyt wiele połączeń z tego adresu. Spróbuj ponownie za chwilę.',
+  tooManyStreams:
+    'Ten token odtwarzania jest już używany na zbyt wielu urządzeniach naraz. Zatrzymaj odtwarzanie na jednym z nich i spróbuj ponownie.',
   notPlayedRecently: 'Ten utwór nie był grany na tej stacji w ostatniej godzinie.',
   busy: 'Serwer jest zajęty. Spróbuj ponownie za chwilę.',
   sessionNotRecorded: 'Nie udało się rozpocząć odtwarzania. Spróbuj ponownie za chwilę.',
@@ -57,9 +63,13 @@ export class HttpError extends Error {
   }
 }
 
-/** Fails the request. `withMessage` also fills `message`, which the password and e-mail forms read. */
+/** `withMessage` also fills `message`, which the password and e-mail forms read. */
+export const errorBody = (text: string, withMessage = false): ErrorBody =>
+  withMessage ? { error: text, message: text } : { error: text };
+
+/** Fails the request. */
 export function fail(status: number, text: string, withMessage = false): never {
-  throw new HttpError(status, withMessage ? { error: text, message: text } : { error: text });
+  throw new HttpError(status, errorBody(text, withMessage));
 }
 
 export type Body = Record<string, unknown>;
@@ -133,9 +143,10 @@ export function optionalText(body: Body, name: string, max = MAX_TEXT): string |
   return value;
 }
 
-// One "@", something on both sides, a dot in the domain, no white space and no control
-// characters (addresses are printed to the console, where an escape sequence would act).
-const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
+// One "@", something on both sides, a dot in the domain, no white space, no control characters
+// (addresses are printed to the console, where an escape sequence would act) and no format
+// characters (a right-to-left override or a zero-width space makes a look-alike account).
+const EMAIL_PATTERN = /^[^\s@\p{Cc}\p{Cf}]+@[^\s@\p{Cc}\p{Cf}]+\.[^\s@\p{Cc}\p{Cf}]+$/u;
 
 export function isEmail(value: string): boolean {
   return value.length <= 254 && EMAIL_PATTERN.test(value);

@@ -1,7 +1,9 @@
 /**
  * Endless MP3 streams. A new listener gets BURST_SECONDS of audio at once, so a browser starts
- * playing within a second, and then audio in real time from the station's shared clock.
- * Each connection is one listening session in the database.
+ * playing within a second, and then audio in real time from the station's shared clock. One
+ * that falls behind (this process stood still, or the client stopped reading) gets at most
+ * CATCH_UP_MAX_SECONDS and goes on from the live edge. Each connection is one listening
+ * session in the database.
  */
 import type { ServerResponse } from 'node:http';
 
@@ -16,6 +18,21 @@ export const BURST_SECONDS = 10;
 export const TICK_MS = 1000;
 /** How often open sessions note that they are alive, so a crash leaves a near end time. */
 export const HEARTBEAT_MS = 30_000;
+/**
+ * The most audio sent at once to a listener that fell behind: a backlog of a minute for a
+ * thousand listeners would be half a gigabyte of socket buffers, and old audio besides.
+ */
+export const CATCH_UP_MAX_SECONDS = 5;
+/**
+ * A connection that has taken no audio for this long is most likely dead (a phone that left
+ * the network); when its token is at its stream limit, it gives its place to a new one.
+ */
+export const STUCK_MS = 15_000;
+
+export interface StreamHubOptions {
+  burstSeconds?: number;
+  now?: () => number;
+}
 
 interface Listener {
   id: number;
@@ -31,6 +48,8 @@ interface Listener {
   startedMs: number;
   stalled: boolean;
   waitingForDrain: boolean;
+  /** Since when the client has not taken what was written; null while it keeps up. */
+  stuckSince: number | null;
 }
 
 export interface OpenStream {
@@ -63,14 +82,18 @@ export class StreamHub {
   private nextId = 1;
   private ticker: NodeJS.Timeout | null = null;
   private heartbeat: NodeJS.Timeout | null = null;
+  private readonly burstSeconds: number;
+  private readonly now: () => number;
 
   constructor(
     private readonly db: Db,
     private readonly audio: AudioLibrary,
     /** Writes outside any request's answer fail here, never the process. */
     private readonly warn: (line: string) => void,
-    private readonly burstSeconds = BURST_SECONDS,
+    options: StreamHubOptions = {},
   ) {
+    this.burstSeconds = options.burstSeconds ?? BURST_SECONDS;
+    this.now = options.now ?? Date.now;
     // Sessions left open by a previous run end when they were last seen alive. On a full disk
     // they stay open until the next start that can write; serving goes on meanwhile.
     this.guarded('open sessions of the last run not closed', () =>
@@ -104,11 +127,12 @@ export class StreamHub {
       ip: req.ip,
       res: req.res,
       audio,
-      nextFrame: frameAt(audio, Date.now()),
+      nextFrame: frameAt(audio, this.now()),
       sentSeconds: 0,
-      startedMs: Date.now(),
+      startedMs: this.now(),
       stalled: false,
       waitingForDrain: false,
+      stuckSince: null,
     };
     this.listeners.set(listener.id, listener);
     req.res.on('close', () => this.finish(listener));
@@ -130,6 +154,38 @@ export class StreamHub {
   stallAll(): number {
     for (const l of this.listeners.values()) l.stalled = true;
     return this.listeners.size;
+  }
+
+  /** Streams open on one token: the account's own (`locationId` null) or a venue's. */
+  openOn(accountId: number, locationId: number | null): number {
+    let n = 0;
+    for (const l of this.listeners.values()) {
+      if (l.accountId === accountId && l.locationId === locationId) n++;
+    }
+    return n;
+  }
+
+  /** Closes the token's stream that has been stuck longest, if one has been for STUCK_MS. */
+  dropStuck(accountId: number, locationId: number | null): boolean {
+    const now = this.now();
+    let oldest: Listener | undefined;
+    for (const l of this.listeners.values()) {
+      if (l.accountId !== accountId || l.locationId !== locationId || l.stuckSince === null) {
+        continue;
+      }
+      if (now - l.stuckSince >= STUCK_MS && (!oldest || l.stuckSince < (oldest.stuckSince ?? 0))) {
+        oldest = l;
+      }
+    }
+    if (!oldest) return false;
+    this.finish(oldest);
+    oldest.res.destroy();
+    return true;
+  }
+
+  /** Sends what is due to every listener; the ticker calls it once a second. */
+  tick(): void {
+    for (const l of this.listeners.values()) this.pump(l);
   }
 
   closeAccount(accountId: number): void {
@@ -191,11 +247,19 @@ export class StreamHub {
 
   private pump(l: Listener) {
     if (l.stalled || l.waitingForDrain || l.res.destroyed) return;
-    const elapsed = (Date.now() - l.startedMs) / 1000;
+    const now = this.now();
+    const elapsed = (now - l.startedMs) / 1000;
     const due = elapsed + this.burstSeconds - l.sentSeconds;
     if (due <= 0) return;
     const { audio } = l;
-    let frames = Math.ceil(due / audio.frameSeconds);
+    let seconds = due;
+    if (l.sentSeconds > 0 && due > CATCH_UP_MAX_SECONDS) {
+      // The backlog is old audio: start again at the station's clock with a few seconds in hand.
+      l.nextFrame = frameAt(audio, now);
+      l.sentSeconds = elapsed + this.burstSeconds - CATCH_UP_MAX_SECONDS;
+      seconds = CATCH_UP_MAX_SECONDS;
+    }
+    let frames = Math.ceil(seconds / audio.frameSeconds);
     let ok = true;
     while (frames > 0) {
       // Frames are contiguous in the file up to the end of the loop.
@@ -212,16 +276,16 @@ export class StreamHub {
     if (!ok) {
       // The client reads slower than real time: wait instead of queueing audio in memory.
       l.waitingForDrain = true;
+      l.stuckSince = now;
       l.res.once('drain', () => {
         l.waitingForDrain = false;
+        l.stuckSince = null;
       });
     }
   }
 
   private startTimers() {
-    this.ticker ??= setInterval(() => {
-      for (const l of this.listeners.values()) this.pump(l);
-    }, TICK_MS);
+    this.ticker ??= setInterval(() => this.tick(), TICK_MS);
     this.heartbeat ??= setInterval(() => {
       this.recordAlive();
     }, HEARTBEAT_MS);

@@ -1,7 +1,7 @@
 /**
  * Routes for browser tests, under "/__test", registered only in test mode: reset to a fresh
- * seeded database, cut or stall open streams, make paths fail, hang or answer a given body,
- * read the outbox.
+ * seeded database with no attempts counted, cut or stall open streams, make paths fail, hang
+ * or answer a given body, read the outbox.
  */
 import type { Socket } from 'node:net';
 
@@ -116,6 +116,7 @@ export function testModeRoutes(app: FastifyInstance, ctx: Context, faults: Fault
   app.post(`${TEST_PREFIX}/reset`, async () => {
     ctx.streams.cutAll();
     faults.clear();
+    ctx.limits.clear();
     wipe(ctx.db);
     await seed(ctx.db, ctx.config.demoPassword, ctx.config.scryptLogN);
     return { ok: true };

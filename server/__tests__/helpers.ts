@@ -29,12 +29,56 @@ export interface TestServer {
   api(
     method: string,
     path: string,
-    init?: { token?: string; body?: unknown; headers?: Record<string, string> },
+    init?: {
+      token?: string;
+      body?: unknown;
+      headers?: Record<string, string>;
+      /** Local address to send from, e.g. 127.0.0.2: another client on loopback. */
+      from?: string;
+    },
   ): Promise<Answer>;
   login(email?: string, password?: string): Promise<string>;
   /** Registers and confirms a fresh account; returns its bearer token. */
   newAccount(email: string, password?: string): Promise<string>;
   close(): Promise<void>;
+}
+
+/** A second client on loopback: all of 127.0.0.0/8 reaches a server on 127.0.0.1. */
+export const ANOTHER_CLIENT = '127.0.0.2';
+
+/**
+ * One HTTP exchange on a connection of its own, from `from` when given. Redirects are not
+ * followed.
+ */
+export function request(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string; from?: string } = {},
+): Promise<{ status: number; headers: Headers; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: init.method ?? 'GET',
+        headers: init.headers,
+        localAddress: init.from,
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.once('error', reject);
+        res.once('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) {
+            for (const v of Array.isArray(value) ? value : [value ?? '']) headers.append(name, v);
+          }
+          resolve({ status: res.statusCode ?? 0, headers, body: Buffer.concat(chunks) });
+        });
+      },
+    );
+    req.once('error', reject);
+    req.end(init.body);
+  });
 }
 
 /** A server on a free port with a fresh database. */
@@ -52,6 +96,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
       demoPassword: DEFAULT_DEMO_PASSWORD,
       testMode: false,
       quiet: true,
+      trustProxy: [],
       ...TUNING_DEFAULTS,
       // Hashing at the real cost would make each sign-in a quarter of a second.
       scryptLogN: TEST_SCRYPT_LOG_N,
@@ -68,22 +113,18 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     const headers: Record<string, string> = { ...init.headers };
     if (init.token) headers.Authorization = `Bearer ${init.token}`;
     if (init.body !== undefined) headers['Content-Type'] ??= 'application/json';
-    const res = await fetch(server.url + p, {
-      method,
-      headers,
-      body:
-        init.body === undefined
-          ? undefined
-          : typeof init.body === 'string'
-            ? init.body
-            : JSON.stringify(init.body),
-      redirect: 'manual',
-    });
-    const text = await res.text();
-    let body: unknown = text;
+    const body =
+      init.body === undefined
+        ? undefined
+        : typeof init.body === 'string'
+          ? init.body
+          : JSON.stringify(init.body);
+    const res = await request(server.url + p, { method, headers, body, from: init.from });
+    const text = res.body.toString('utf8');
+    let parsed: unknown = text;
     if ((res.headers.get('content-type') ?? '').includes('application/json'))
-      body = JSON.parse(text);
-    return { status: res.status, body, headers: res.headers };
+      parsed = JSON.parse(text);
+    return { status: res.status, body: parsed, headers: res.headers };
   };
 
   const login = async (email = DEMO_EMAIL, password = DEFAULT_DEMO_PASSWORD) => {
@@ -127,9 +168,9 @@ export interface StreamReader {
   stop(): void;
 }
 
-export function openStream(url: string): Promise<StreamReader> {
+export function openStream(url: string, from?: string): Promise<StreamReader> {
   return new Promise((resolve, reject) => {
-    const req = http.get(url, (res) => {
+    const req = http.get(url, { localAddress: from }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       const closed = new Promise<void>((done) => res.once('close', () => done()));

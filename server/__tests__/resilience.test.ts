@@ -131,7 +131,7 @@ describe('start-up on a data folder it cannot use', () => {
     ['SQLITE_FULL', /brak miejsca na dysku/],
     ['ENOSPC', /brak miejsca na dysku/],
     ['SQLITE_READONLY_DBMOVED', /brak prawa zapisu/],
-    ['EROFS', /brak prawa zapisu/],
+    ['EROFS', /system plików jest tylko do odczytu/],
     ['EACCES', /brak prawa zapisu/],
     ['SQLITE_CANTOPEN', /nie można otworzyć pliku bazy danych/],
     ['SQLITE_CORRUPT', /file is not a database/],

@@ -1,6 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
+  type AccountRow,
   createAccount,
   createConfirmation,
   findAccountByEmail,
@@ -14,70 +17,153 @@ import {
 import { LOGIN_WINDOW_MS, REGISTER_WINDOW_MS } from '../config';
 import type { Context } from '../context';
 import { errorText, nowIso } from '../db';
-import { TEXTS, fail, isEmail, readBody, sendHtml, textField } from '../http';
-import { addressKey, createLimit, emailKey } from '../limits';
+import { HttpError, TEXTS, errorBody, fail, isEmail, readBody, sendHtml, textField } from '../http';
+import { Limit, SlowDown, addressKey, emailKey, takeAll } from '../limits';
 import { messagePage } from '../pages/layout';
 import { hashPassword, hashSecret, needsRehash, verifyPassword } from '../security';
 
 export const MIN_PASSWORD_LENGTH = 6;
 const HOUR_MS = 3_600_000;
+/** A busy hash line frees a place within a second or so. */
+export const HASH_RETRY_AFTER_S = 2;
 
 export function authRoutes(app: FastifyInstance, ctx: Context) {
   const { db, config } = ctx;
   const { scryptLogN } = config;
-  // Failed sign-ins count; a successful one gives its attempt back.
-  const loginsByAddress = createLimit(
-    app,
+  const limit = (name: string, max: number, windowMs: number, text: string, withMessage = false) =>
+    new Limit(ctx.limits, { name, max, windowMs, text, withMessage });
+  // Failed sign-ins count; a successful one gives its attempt back. A lock holds one address
+  // (and one address and e-mail pair), never the e-mail itself: see failuresByEmail.
+  const loginsByAddress = limit(
     'login-address',
     config.loginLimitPerAddress,
     LOGIN_WINDOW_MS,
     TEXTS.tooManyLogins,
   );
-  const loginsByAccount = createLimit(
-    app,
-    'login-account',
-    config.loginLimitPerAccount,
+  const loginsByPair = limit(
+    'login-pair',
+    config.loginLimitPerPair,
     LOGIN_WINDOW_MS,
     TEXTS.tooManyLogins,
   );
-  const registrationsByAddress = createLimit(
-    app,
+  // Guesses at one e-mail from many addresses only slow down, so the owner still gets in.
+  const failuresByEmail = new SlowDown(
+    ctx.limits,
+    'login-email',
+    config.loginLimitPerAccount,
+    LOGIN_WINDOW_MS,
+  );
+  // Each sign-in with the right password costs a hash and a token too.
+  const signInsByAccount = limit(
+    'login-success',
+    config.loginSuccessLimitPerAccount,
+    LOGIN_WINDOW_MS,
+    TEXTS.tooManySignIns,
+  );
+  const registrationsByAddress = limit(
     'register-address',
     config.registerLimitPerAddress,
     REGISTER_WINDOW_MS,
     TEXTS.tooManyRegistrations,
   );
-  const registrationsByAccount = createLimit(
-    app,
+  const registrationsByAccount = limit(
     'register-account',
     config.registerLimitPerAccount,
     REGISTER_WINDOW_MS,
     TEXTS.tooManyRegistrations,
   );
+  // Wrong current passwords on the password and e-mail forms, counted together.
+  const formsByAddress = limit(
+    'form-address',
+    config.formLimitPerAddress,
+    LOGIN_WINDOW_MS,
+    TEXTS.tooManyPasswordAttempts,
+    true,
+  );
+  const formsByAccount = limit(
+    'form-account',
+    config.formLimitPerAccount,
+    LOGIN_WINDOW_MS,
+    TEXTS.tooManyPasswordAttempts,
+    true,
+  );
+
+  /** Hashing through the shared line; past it the answer is 503 and the attempt is given back. */
+  async function hashed<T>(
+    request: FastifyRequest,
+    work: () => Promise<T>,
+    withMessage: boolean,
+    attempt?: { refund(): void },
+  ): Promise<T> {
+    const job = ctx.hashes.run(work, addressKey(request));
+    if (!job) {
+      attempt?.refund();
+      throw new HttpError(503, errorBody(TEXTS.busy, withMessage), {
+        'Retry-After': String(HASH_RETRY_AFTER_S),
+      });
+    }
+    return job;
+  }
+
+  /** The current password on the forms; wrong ones count per address and per account. */
+  async function currentPasswordIs(
+    request: FastifyRequest,
+    account: AccountRow,
+    password: string,
+  ): Promise<boolean> {
+    const attempt = takeAll([
+      [formsByAddress, addressKey(request)],
+      [formsByAccount, String(account.id)],
+    ]);
+    const valid = await hashed(
+      request,
+      () => verifyPassword(password, account.password_hash, scryptLogN),
+      true,
+      attempt,
+    );
+    if (valid) attempt.refund();
+    return valid;
+  }
 
   app.post('/api/auth/login', async (request) => {
     const body = readBody(request);
     const email = textField(body, 'email').trim();
     const password = textField(body, 'password');
-    await loginsByAddress.take(request, addressKey(request));
-    if (email !== '') await loginsByAccount.take(request, emailKey(email));
+    const address = addressKey(request);
     const account = email === '' ? undefined : findAccountByEmail(db, email);
-    const valid = await verifyPassword(password, account?.password_hash ?? null, scryptLogN);
+    if (account) signInsByAccount.check(String(account.id));
+    const attempt = takeAll([
+      [loginsByAddress, address],
+      [loginsByPair, `${address} ${emailKey(email)}`],
+    ]);
+    const delay = failuresByEmail.delayMs(emailKey(email));
+    if (delay > 0) await sleep(delay);
+    const valid = await hashed(
+      request,
+      () => verifyPassword(password, account?.password_hash ?? null, scryptLogN),
+      false,
+      attempt,
+    );
     if (!account || !valid) {
-      // Attempts on unknown addresses live only in the limit's memory: nobody's history.
+      failuresByEmail.fail(emailKey(email));
+      // Attempts on unknown addresses live only in the limits' memory: nobody's history.
       if (account) recordLoginAttempt(db, account.id, email, request.ip, false);
       fail(401, TEXTS.badCredentials);
     }
-    await loginsByAddress.refund(request, addressKey(request));
-    await loginsByAccount.refund(request, emailKey(email));
+    attempt.refund();
+    signInsByAccount.add(String(account.id));
     if (!account.confirmed_at) {
       recordLoginAttempt(db, account.id, email, request.ip, false);
       fail(403, TEXTS.notConfirmed);
     }
-    if (needsRehash(account.password_hash, scryptLogN)) {
+    // The upgrade waits for a sign-in that finds the hash line free.
+    const upgrade = needsRehash(account.password_hash, scryptLogN)
+      ? ctx.hashes.run(() => hashPassword(password, scryptLogN), address)
+      : null;
+    if (upgrade) {
       try {
         db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-          await hashPassword(password, scryptLogN),
+          await upgrade,
           account.id,
           account.password_hash,
         );
@@ -96,13 +182,20 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
     const password = textField(body, 'password');
     if (!isEmail(email)) fail(400, TEXTS.invalidEmail);
     if (password.length < MIN_PASSWORD_LENGTH) fail(400, TEXTS.passwordTooShort);
-    await registrationsByAddress.take(request, addressKey(request));
-    await registrationsByAccount.take(request, emailKey(email));
+    const attempt = takeAll([
+      [registrationsByAddress, addressKey(request)],
+      [registrationsByAccount, emailKey(email)],
+    ]);
     const existing = findAccountByEmail(db, email);
     // An address never confirmed may register again (its link may have expired); a
     // confirmed one is taken.
     if (existing?.confirmed_at) fail(409, TEXTS.emailTaken);
-    const passwordHash = await hashPassword(password, scryptLogN);
+    const passwordHash = await hashed(
+      request,
+      () => hashPassword(password, scryptLogN),
+      false,
+      attempt,
+    );
     let accountId: number;
     try {
       if (existing) {
@@ -192,11 +285,11 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
     const currentPassword = textField(body, 'currentPassword', true);
     const newPassword = textField(body, 'newPassword', true);
     if (newPassword.length < MIN_PASSWORD_LENGTH) fail(400, TEXTS.newPasswordTooShort, true);
-    if (!(await verifyPassword(currentPassword, account.password_hash, scryptLogN))) {
+    if (!(await currentPasswordIs(request, account, currentPassword))) {
       // 403, not 401: the app drops its token on 401, and a typo must not sign the user out.
       fail(403, TEXTS.wrongCurrentPassword, true);
     }
-    const passwordHash = await hashPassword(newPassword, scryptLogN);
+    const passwordHash = await hashed(request, () => hashPassword(newPassword, scryptLogN), true);
     // Whoever signed in with the old password elsewhere is signed out; this device stays.
     db.transaction(() => {
       db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(
@@ -214,7 +307,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
     const newEmail = textField(body, 'newEmail', true).trim();
     const password = textField(body, 'password', true);
     if (!isEmail(newEmail)) fail(400, TEXTS.invalidEmail, true);
-    if (!(await verifyPassword(password, account.password_hash, scryptLogN)))
+    if (!(await currentPasswordIs(request, account, password)))
       fail(403, TEXTS.wrongPassword, true);
     const holder = findAccountByEmail(db, newEmail);
     if (holder && holder.id !== account.id) fail(409, TEXTS.emailTaken, true);

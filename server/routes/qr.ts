@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { TEXTS, fail } from '../http';
 import { type QrOptions, TOO_MUCH_DATA, parseQrQuery, renderQrPng } from '../qr';
+import { WorkQueue } from '../workQueue';
 
 /** Images kept, newest use last; a venue's QR screen asks for the same few again and again. */
 export const QR_CACHE_ENTRIES = 200;
@@ -15,8 +16,7 @@ export class QrService {
   private cache = new Map<string, Buffer>();
   private cachedBytes = 0;
   private pending = new Map<string, Promise<Buffer>>();
-  private running = 0;
-  private waiting: (() => void)[] = [];
+  private renders = new WorkQueue(QR_RENDERS_AT_ONCE, QR_QUEUE_MAX);
 
   constructor(private readonly render: (options: QrOptions) => Promise<Buffer> = renderQrPng) {}
 
@@ -31,8 +31,9 @@ export class QrService {
     }
     const same = this.pending.get(key);
     if (same) return same;
-    if (this.running >= QR_RENDERS_AT_ONCE && this.waiting.length >= QR_QUEUE_MAX) return null;
-    const job = this.run(() => this.render(options)).then((png) => {
+    const render = this.renders.run(() => this.render(options));
+    if (!render) return null;
+    const job = render.then((png) => {
       this.remember(key, png);
       return png;
     });
@@ -41,22 +42,6 @@ export class QrService {
       return await job;
     } finally {
       this.pending.delete(key);
-    }
-  }
-
-  private async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= QR_RENDERS_AT_ONCE) {
-      await new Promise<void>((go) => this.waiting.push(go));
-    } else {
-      this.running++;
-    }
-    try {
-      return await work();
-    } finally {
-      // The slot passes straight to the next in line, so `running` stays counted.
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
     }
   }
 

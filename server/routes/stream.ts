@@ -3,8 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { resolveStreamToken } from '../accounts';
 import type { Context } from '../context';
 import { errorText } from '../db';
-import { TEXTS, fail } from '../http';
+import { HttpError, TEXTS, fail } from '../http';
 import { findStationDef } from '../stations';
+
+export const STREAM_RETRY_AFTER_S = 10;
 
 export function streamRoutes(app: FastifyInstance, ctx: Context) {
   // HEAD would open a session without audio; players do not send it.
@@ -18,6 +20,19 @@ export function streamRoutes(app: FastifyInstance, ctx: Context) {
       const { token } = request.query;
       const grant = typeof token === 'string' ? resolveStreamToken(ctx.db, token) : undefined;
       if (!grant) fail(403, TEXTS.badStreamToken);
+      // The account's token travels in the guest link and QR code: it opens only so many
+      // streams at once. A connection that takes nothing any more gives its place up.
+      const { id: accountId } = grant.account;
+      if (
+        ctx.streams.openOn(accountId, grant.locationId) >= ctx.config.streamsPerToken &&
+        !ctx.streams.dropStuck(accountId, grant.locationId)
+      ) {
+        throw new HttpError(
+          429,
+          { error: TEXTS.tooManyStreams },
+          { 'Retry-After': String(STREAM_RETRY_AFTER_S) },
+        );
+      }
 
       // Headers set so far (CORS) are kept; the body is written straight to the socket.
       const headers: Record<string, string> = {};
@@ -32,7 +47,7 @@ export function streamRoutes(app: FastifyInstance, ctx: Context) {
       });
       const session = {
         station: key,
-        accountId: grant.account.id,
+        accountId,
         locationId: grant.locationId,
         ip: request.ip,
       };

@@ -75,7 +75,7 @@ export function trackRoutes(app: FastifyInstance, ctx: Context) {
     const title = textField(body, 'title', false, 300).trim();
     const artist = optionalText(body, 'artist', 300);
     const station = stationField(optionalText(body, 'station'));
-    const note = typeof body.note === 'string' ? body.note.trim() : null;
+    const note = optionalText(body, 'note')?.trim() ?? null;
     if (title === '') fail(400, TEXTS.titleRequired);
     if (note === null || note.length < NOTE_MIN || note.length > NOTE_MAX)
       fail(400, TEXTS.noteLength);

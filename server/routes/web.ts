@@ -17,7 +17,7 @@ import {
   textField,
 } from '../http';
 import { renderArtwork } from '../images';
-import { addressKey, createLimit } from '../limits';
+import { Limit, addressKey } from '../limits';
 import { messagePage, page } from '../pages/layout';
 import { COMMUNITY_POSTS, HELP_HTML } from '../pages/content';
 import { STATION_DEFS, STATION_KEYS, buildTrackKey } from '../stations';
@@ -149,13 +149,12 @@ export function webRoutes(app: FastifyInstance, ctx: Context) {
     return sendHtml(reply, 200, guestPage(token as string, venue));
   });
 
-  const likesByAddress = createLimit(
-    app,
-    'guest-like',
-    ctx.config.guestLikeLimitPerAddress,
-    GUEST_LIKE_WINDOW_MS,
-    TEXTS.tooManyLikes,
-  );
+  const likesByAddress = new Limit(ctx.limits, {
+    name: 'guest-like',
+    max: ctx.config.guestLikeLimitPerAddress,
+    windowMs: GUEST_LIKE_WINDOW_MS,
+    text: TEXTS.tooManyLikes,
+  });
 
   app.post('/play/like', async (request, reply) => {
     const body = readBody(request);
@@ -175,7 +174,7 @@ export function webRoutes(app: FastifyInstance, ctx: Context) {
     if (!played.some((t) => buildTrackKey(t.artist, t.title) === key)) {
       fail(400, TEXTS.notPlayedRecently);
     }
-    await likesByAddress.take(request, addressKey(request));
+    likesByAddress.take(addressKey(request));
     const result = db
       .prepare(
         `INSERT OR IGNORE INTO guest_likes (account_id, track_key, title, artist, station, ip, created_at)
