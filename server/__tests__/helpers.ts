@@ -37,7 +37,7 @@ export interface TestServer {
       from?: string;
     },
   ): Promise<Answer>;
-  login(email?: string, password?: string): Promise<string>;
+  login(email?: string, password?: string, from?: string): Promise<string>;
   /** Registers and confirms a fresh account; returns its bearer token. */
   newAccount(email: string, password?: string): Promise<string>;
   close(): Promise<void>;
@@ -127,8 +127,8 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     return { status: res.status, body: parsed, headers: res.headers };
   };
 
-  const login = async (email = DEMO_EMAIL, password = DEFAULT_DEMO_PASSWORD) => {
-    const res = await api('POST', '/api/auth/login', { body: { email, password } });
+  const login = async (email = DEMO_EMAIL, password = DEFAULT_DEMO_PASSWORD, from?: string) => {
+    const res = await api('POST', '/api/auth/login', { body: { email, password }, from });
     if (res.status !== 200)
       throw new Error(`login ${email} failed: ${res.status} ${JSON.stringify(res.body)}`);
     return res.body.token as string;

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
+import { REFUSED_PER_ADDRESS } from '../connections';
 import { TEXTS } from '../http';
-import { useTestServer } from './helpers';
+import { ANOTHER_CLIENT, openStream, request, useTestServer, waitFor } from './helpers';
 
 async function raw(
   url: string,
@@ -28,8 +30,11 @@ describe('ill-formed text', () => {
   before(async () => {
     token = await srv.login();
   });
-  const venueCount = () =>
-    (srv.server.db.prepare('SELECT COUNT(*) AS n FROM locations').get() as { n: number }).n;
+  const stored = () =>
+    ['locations', 'track_reports'].map(
+      (table) =>
+        (srv.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+    );
 
   const BODIES: [name: string, method: string, path: string, body: Buffer][] = [
     [
@@ -55,6 +60,12 @@ describe('ill-formed text', () => {
       Buffer.from('{"business_name":"\\udc00","business_address":"","business_nip":""}'),
     ],
     [
+      'a lone surrogate in a report’s note',
+      'POST',
+      '/api/tracks/report',
+      Buffer.from('{"title":"A","artist":null,"station":"chill","note":"za głośno \\ud83c"}'),
+    ],
+    [
       'a truncated two-byte letter',
       'POST',
       '/api/tracks/report',
@@ -67,11 +78,11 @@ describe('ill-formed text', () => {
   ];
   for (const [name, method, path, body] of BODIES) {
     test(`${name} is refused with 400 and nothing is stored`, async () => {
-      const before = venueCount();
+      const before = stored();
       const res = await raw(srv.url, method, path, body, 'application/json', token);
       assert.equal(res.status, 400);
       assert.equal(res.body.error, TEXTS.invalidText);
-      assert.equal(venueCount(), before);
+      assert.deepEqual(stored(), before);
     });
   }
 
@@ -101,9 +112,14 @@ describe('ill-formed text', () => {
   });
 });
 
-describe('e-mail addresses with control characters', () => {
+describe('e-mail addresses with control or format characters', () => {
   const srv = useTestServer();
   const ADDRESSES = [
+    'ala\u202e@example.com',
+    'ala\u200b@example.com',
+    'ala@exam\u2060ple.com',
+    'ala@example.com\u2066',
+    'ala@example.com\u00ad',
     'ala\u001b[31m@example.com',
     'ala@exa\u0007mple.com',
     'ala\u0000@example.com',
@@ -132,23 +148,27 @@ describe('slow and surplus connections', () => {
   const slow = useTestServer({ headersTimeoutMs: 300 });
   const capped = useTestServer({ maxConnections: 10 });
 
-  const connect = (url: string) =>
+  const connect = (url: string, from?: string) =>
     new Promise<net.Socket>((resolve, reject) => {
       const { port } = new URL(url);
-      const socket = net.connect(Number(port), '127.0.0.1', () => resolve(socket));
+      const socket = net.connect(
+        { port: Number(port), host: '127.0.0.1', localAddress: from },
+        () => resolve(socket),
+      );
       socket.once('error', reject);
     });
-  /** Resolves when the server closes the socket; fails when it is still open after 5 s. */
-  const closed = (socket: net.Socket) =>
-    new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('the socket stayed open')), 5000);
+  /** Resolves with when the server closed the socket; fails when it is still open after `ms`. */
+  const closed = (socket: net.Socket, ms = 5000) =>
+    new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the socket stayed open')), ms);
       socket.on('error', () => {});
       socket.once('close', () => {
         clearTimeout(timer);
-        resolve();
+        resolve(Date.now());
       });
-      if (socket.destroyed) resolve();
+      if (socket.destroyed) resolve(Date.now());
     });
+  const isOpen = (socket: net.Socket) => !socket.destroyed && !socket.readableEnded;
 
   test('a client dripping its headers is cut off after the headers time-out', async () => {
     const socket = await connect(slow.url);
@@ -163,11 +183,104 @@ describe('slow and surplus connections', () => {
 
   test('connections past the cap are closed at once; freed places serve again', async () => {
     const held = await Promise.all(Array.from({ length: 10 }, () => connect(capped.url)));
-    await new Promise((r) => setTimeout(r, 100));
+    await sleep(100);
     const surplus = await connect(capped.url);
     await closed(surplus);
     for (const s of held) s.destroy();
-    await new Promise((r) => setTimeout(r, 100));
+    await sleep(100);
     assert.equal((await capped.api('GET', '/api/nowplaying/chill')).status, 200);
+  });
+
+  describe('a body sent a byte at a time', () => {
+    const REQUEST_TIMEOUT_MS = 1500;
+    const srv = useTestServer({ requestTimeoutMs: REQUEST_TIMEOUT_MS, headersTimeoutMs: 500 });
+
+    test('is cut off at the request time-out; a stream outlives it', async () => {
+      const token = await srv.login();
+      const { body } = await srv.api('GET', '/api/license/my', { token });
+      const stream = await openStream(`${srv.url}/stream/chill?token=${body.token}`);
+      const socket = await connect(srv.url);
+      const started = Date.now();
+      socket.write(
+        'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{',
+      );
+      const drip = setInterval(() => socket.write(' '), 200);
+      try {
+        // Without the setting node's own five minutes would apply.
+        const after = (await closed(socket, 15_000)) - started;
+        assert.ok(after >= REQUEST_TIMEOUT_MS - 100, `closed after ${after} ms`);
+        const seconds = stream.seconds();
+        await waitFor(() => stream.seconds() > seconds);
+        assert.equal(srv.server.ctx.streams.list().length, 1, 'the stream plays on');
+      } finally {
+        clearInterval(drip);
+        stream.stop();
+      }
+    });
+  });
+
+  describe('an idle kept-alive connection', () => {
+    // Above node's own 5 s, which would otherwise apply.
+    const KEEP_ALIVE_MS = 6500;
+    const srv = useTestServer({ keepAliveTimeoutMs: KEEP_ALIVE_MS });
+
+    test('stays open for the configured time, then closes', { timeout: 40_000 }, async () => {
+      const socket = await connect(srv.url);
+      const answered = new Promise<void>((resolve) => socket.once('data', () => resolve()));
+      socket.write('GET /api/nowplaying/chill HTTP/1.1\r\nHost: x\r\n\r\n');
+      await answered;
+      const idleFrom = Date.now();
+      const end = closed(socket, 30_000);
+      await sleep(5800);
+      assert.ok(isOpen(socket), 'still open past node’s default');
+      const after = (await end) - idleFrom;
+      assert.ok(after >= KEEP_ALIVE_MS - 100, `closed after ${after} ms`);
+    });
+  });
+
+  describe('per client address', () => {
+    const srv = useTestServer({ maxConnectionsPerAddress: 5 });
+
+    test('one address at its cap gets a 429 in Polish; a listener elsewhere is served', async () => {
+      const held = await Promise.all(Array.from({ length: 5 }, () => connect(srv.url)));
+      try {
+        await sleep(100);
+        const refused = await request(`${srv.url}/api/nowplaying/chill`);
+        assert.equal(refused.status, 429);
+        assert.deepEqual(JSON.parse(refused.body.toString()), { error: TEXTS.tooManyConnections });
+        assert.ok(Number(refused.headers.get('retry-after')) > 0);
+
+        const token = await srv.login(undefined, undefined, ANOTHER_CLIENT);
+        const { body } = await srv.api('GET', '/api/license/my', { token, from: ANOTHER_CLIENT });
+        const stream = await openStream(
+          `${srv.url}/stream/chill?token=${body.token}`,
+          ANOTHER_CLIENT,
+        );
+        assert.equal(stream.status, 200);
+        await waitFor(() => stream.seconds() > 1);
+        stream.stop();
+      } finally {
+        for (const s of held) s.destroy();
+      }
+      await sleep(100);
+      assert.equal(
+        (await srv.api('GET', '/api/nowplaying/chill')).status,
+        200,
+        'freed places serve',
+      );
+    });
+
+    test('refused connections that send nothing are closed within seconds', async () => {
+      const held = await Promise.all(Array.from({ length: 5 }, () => connect(srv.url)));
+      try {
+        await sleep(100);
+        const silent = await Promise.all(
+          Array.from({ length: REFUSED_PER_ADDRESS + 4 }, () => connect(srv.url)),
+        );
+        await Promise.all(silent.map((s) => closed(s, 10_000)));
+      } finally {
+        for (const s of held) s.destroy();
+      }
+    });
   });
 });
