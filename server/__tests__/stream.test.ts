@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
+import type { ServerResponse } from 'node:http';
 import { before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { trackAt } from '../audio/library';
+import { type StationAudio, frameAt, trackAt } from '../audio/library';
 import { scanFrames } from '../audio/mp3';
-import { BURST_SECONDS } from '../streaming';
+import { TEXTS } from '../http';
+import { BURST_SECONDS, CATCH_UP_MAX_SECONDS, STUCK_MS, StreamHub } from '../streaming';
 import { type TestServer, openStream, useTestServer, waitFor } from './helpers';
 
 describe('station streams', () => {
@@ -130,5 +133,151 @@ describe('station audio', () => {
       a.mp3.subarray(0, 20000).toString('base64'),
     );
     assert.equal(new Set(starts).size, starts.length);
+  });
+});
+
+describe('streams per token', () => {
+  const srv: TestServer = useTestServer({ streamsPerToken: 2 });
+  const sessions = () =>
+    (srv.server.db.prepare('SELECT COUNT(*) AS n FROM listening_sessions').get() as { n: number })
+      .n;
+
+  test('past the cap a stream answers 429 in Polish before any audio; other tokens play', async () => {
+    const token = await srv.login();
+    const own = (await srv.api('GET', '/api/license/my', { token })).body.token as string;
+    const venue = (await srv.api('GET', '/api/locations', { token })).body[0].token as string;
+    const playing = [
+      await openStream(`${srv.url}/stream/chill?token=${venue}`),
+      await openStream(`${srv.url}/stream/energia?token=${venue}`),
+    ];
+    try {
+      assert.deepEqual(
+        playing.map((p) => p.status),
+        [200, 200],
+      );
+      const before = sessions();
+      const refused = await srv.api('GET', `/stream/nostalgia?token=${venue}`);
+      assert.equal(refused.status, 429);
+      assert.deepEqual(refused.body, { error: TEXTS.tooManyStreams });
+      assert.ok(Number(refused.headers.get('retry-after')) > 0);
+      assert.equal(sessions(), before, 'no session for a refused stream');
+
+      const ownStream = await openStream(`${srv.url}/stream/chill?token=${own}`);
+      assert.equal(ownStream.status, 200, "the account's own token has places of its own");
+      ownStream.stop();
+
+      playing.pop()?.stop();
+      await waitFor(() => srv.server.ctx.streams.list().length === 1);
+      const again = await openStream(`${srv.url}/stream/nostalgia?token=${venue}`);
+      assert.equal(again.status, 200, 'a freed place plays');
+      playing.push(again);
+    } finally {
+      for (const p of playing) p.stop();
+    }
+  });
+});
+
+/** A response that keeps what is written, and takes it or not as told. */
+class FakeResponse extends EventEmitter {
+  chunks: Buffer[] = [];
+  takes = true;
+  destroyed = false;
+  writeHead() {
+    return this;
+  }
+  flushHeaders() {}
+  write(chunk: Buffer) {
+    this.chunks.push(chunk);
+    return this.takes;
+  }
+  destroy() {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.emit('close');
+  }
+}
+
+describe('a listener that falls behind', () => {
+  const srv: TestServer = useTestServer();
+  let now = Date.now();
+  let hub: StreamHub;
+  let audio: StationAudio;
+  before(() => {
+    audio = srv.server.ctx.audio.get('chill') as StationAudio;
+  });
+
+  const listen = (res: FakeResponse) => {
+    hub = new StreamHub(srv.server.db, srv.server.ctx.audio, () => {}, { now: () => now });
+    hub.open({
+      station: 'chill',
+      accountId: 1,
+      locationId: null,
+      ip: '127.0.0.1',
+      sessionId: 0,
+      res: res as unknown as ServerResponse,
+      headers: {},
+    });
+  };
+  /** The frames written since `from`: where they start in the loop and how long they last. */
+  const written = (res: FakeResponse, from: number) => {
+    const chunks = res.chunks.slice(from);
+    const frameOf = (c: Buffer) => audio.frameOffsets.indexOf(c.byteOffset - audio.mp3.byteOffset);
+    const seconds = scanFrames(Buffer.concat(chunks)).headers.length * audio.frameSeconds;
+    return { first: frameOf(chunks[0]), seconds };
+  };
+  const endFrame = (res: FakeResponse) => {
+    const last = res.chunks[res.chunks.length - 1];
+    const end = last.byteOffset - audio.mp3.byteOffset + last.length;
+    return audio.frameOffsets.indexOf(end) % audio.frameCount;
+  };
+
+  const LAGS: [name: string, lagMs: number, live: boolean][] = [
+    ['a lag of 3 s is made up in full, without a gap', 3000, false],
+    ['a stall of 60 s gets a few seconds from the live edge', 60_000, true],
+  ];
+  for (const [name, lagMs, live] of LAGS) {
+    test(name, () => {
+      const res = new FakeResponse();
+      try {
+        listen(res);
+        assert.ok(Math.abs(written(res, 0).seconds - BURST_SECONDS) < 0.1, 'the burst');
+        const sent = res.chunks.length;
+        const continues = endFrame(res);
+        now += lagMs;
+        hub.tick();
+        const catchUp = written(res, sent);
+        const expected = live ? CATCH_UP_MAX_SECONDS : lagMs / 1000;
+        assert.ok(Math.abs(catchUp.seconds - expected) < 0.1, `${catchUp.seconds} s`);
+        assert.equal(catchUp.first, live ? frameAt(audio, now) : continues);
+
+        const after = res.chunks.length;
+        now += 1000;
+        hub.tick();
+        assert.ok(Math.abs(written(res, after).seconds - 1) < 0.1, 'then real time');
+      } finally {
+        hub.close();
+      }
+    });
+  }
+
+  test(`a connection that has taken nothing for ${STUCK_MS / 1000} s gives its token's place up`, () => {
+    const res = new FakeResponse();
+    res.takes = false;
+    try {
+      listen(res);
+      now += STUCK_MS - 1;
+      assert.equal(hub.dropStuck(1, null), false);
+      res.emit('drain');
+      now += STUCK_MS;
+      assert.equal(hub.dropStuck(1, null), false, 'it took its audio');
+      hub.tick();
+      now += STUCK_MS;
+      assert.equal(hub.dropStuck(2, null), false, 'another token keeps it');
+      assert.equal(hub.dropStuck(1, null), true);
+      assert.equal(res.destroyed, true);
+      assert.equal(hub.openOn(1, null), 0);
+    } finally {
+      hub.close();
+    }
   });
 });
