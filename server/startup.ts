@@ -76,7 +76,6 @@ export async function prepareFolder(
         ),
       );
     }, timeoutMs);
-    timer.unref();
   });
   try {
     await Promise.race([createFolder(folder, calls), timeout]);

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { TEXTS } from '../http';
-import { StartupError, startupError } from '../startup';
+import { type FolderCalls, StartupError, prepareFolder, startupError } from '../startup';
 import { StreamHub } from '../streaming';
 import {
   type TestServer,
@@ -144,4 +145,97 @@ describe('start-up on a data folder it cannot use', () => {
       assert.ok(line.includes('/srv/brivana') && line.includes(`(${code})`), line);
     }
   });
+});
+
+describe('preparing a folder', () => {
+  const fsError = (code: string) => Object.assign(new Error(code), { code });
+  const FOLDER = '/srv/brivana/data';
+  /** A filesystem where the given folders exist; each call may be told to fail or to hang. */
+  const fakeCalls = (
+    existing: string[],
+    faults: Partial<Record<keyof FolderCalls, string | 'hang'>> = {},
+  ): FolderCalls & { made: string[] } => {
+    const made: string[] = [];
+    const act = <T>(name: keyof FolderCalls, value: () => T): Promise<T> => {
+      const fault = faults[name];
+      if (fault === 'hang') return new Promise<T>(() => {});
+      if (fault) return Promise.reject(fsError(fault));
+      return Promise.resolve(value());
+    };
+    return {
+      made,
+      stat: (folder) =>
+        existing.includes(folder) || made.includes(folder)
+          ? Promise.resolve({ isDirectory: () => true })
+          : Promise.reject(fsError('ENOENT')),
+      mkdir: (folder) => act('mkdir', () => made.push(folder)),
+      access: () => act('access', () => undefined),
+    };
+  };
+
+  test('creates the missing folders from the top down', async () => {
+    const calls = fakeCalls(['/', '/srv']);
+    await prepareFolder(FOLDER, { calls });
+    assert.deepEqual(calls.made, ['/srv/brivana', FOLDER]);
+  });
+
+  const CAUSES: [name: string, calls: FolderCalls, reason: RegExp][] = [
+    [
+      'a read-only filesystem, folder missing',
+      fakeCalls(['/', '/srv', '/srv/brivana'], { mkdir: 'EROFS' }),
+      /system plików jest tylko do odczytu \(EROFS\)/,
+    ],
+    [
+      'a read-only filesystem, folder present',
+      fakeCalls(['/', '/srv', '/srv/brivana', FOLDER], { access: 'EROFS' }),
+      /system plików jest tylko do odczytu \(EROFS\)/,
+    ],
+    [
+      'no right to create it',
+      fakeCalls(['/', '/srv', '/srv/brivana'], { mkdir: 'EACCES' }),
+      /brak prawa zapisu \(EACCES\)/,
+    ],
+    [
+      'a filesystem that answers ENOENT to mkdir, as /proc does',
+      fakeCalls(['/', '/srv', '/srv/brivana'], { mkdir: 'ENOENT' }),
+      /w tym miejscu nie można tworzyć folderów \(ENOENT\)/,
+    ],
+    [
+      'a call that never returns',
+      fakeCalls(['/', '/srv', '/srv/brivana', FOLDER], { access: 'hang' }),
+      /system plików nie odpowiedział w ciągu 0,2 s \(ETIMEDOUT\)/,
+    ],
+  ];
+  for (const [name, calls, reason] of CAUSES) {
+    test(`names the cause: ${name}`, async () => {
+      await assert.rejects(prepareFolder(FOLDER, { calls, timeoutMs: 200 }), (err: unknown) => {
+        assert.ok(err instanceof StartupError);
+        assert.match(err.message, reason);
+        assert.ok(err.message.includes(FOLDER), err.message);
+        return true;
+      });
+    });
+  }
+
+  test(
+    'BRIVANA_DATA_DIR=/proc/x/y ends the start within seconds in one line',
+    { skip: !existsSync('/proc/self') && 'no /proc here' },
+    () => {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        cwd: REPO,
+        env: {
+          ...process.env,
+          BRIVANA_DATA_DIR: '/proc/x/y',
+          BRIVANA_PORT: '0',
+          BRIVANA_QUIET: '1',
+        },
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      assert.equal(run.status, 1, `status ${run.status}, signal ${run.signal}: ${run.stderr}`);
+      const lines = run.stderr.trim().split('\n');
+      assert.equal(lines.length, 1, run.stderr);
+      assert.match(lines[0], /^Nie można uruchomić serwera: folder \/proc\/x\/y: /);
+    },
+  );
 });
