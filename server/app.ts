@@ -11,7 +11,7 @@ import { type AudioLibrary, loadAudioLibrary } from './audio/library';
 import type { ServerConfig } from './config';
 import { CONNECTION_RETRY_AFTER_S, ConnectionGuard } from './connections';
 import type { Context } from './context';
-import { type Db, isEmpty, openDatabase } from './db';
+import { type Db, errorText, isEmpty, openDatabase } from './db';
 import { HttpError, TEXTS, decodeForm, decodeUtf8 } from './http';
 import { CounterStore } from './limits';
 import { announcementRoutes } from './routes/announcements';
@@ -128,10 +128,14 @@ export async function buildApp(ctx: Context, faults: Faults): Promise<FastifyIns
     }
   });
 
-  app.setErrorHandler((err: FastifyError | HttpError, _request, reply) => {
+  app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).headers(err.headers).send(err.body);
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-    if (status >= 500) console.error(err);
+    // A database that cannot write (a full disk) is one line, like the background writes; the
+    // route's pattern, not its address, which may carry a token.
+    if (status >= 500 && errorText(err).startsWith('SQLITE_')) {
+      ctx.warn(`[db] ${request.method} ${request.routeOptions.url ?? ''}: ${errorText(err)}`);
+    } else if (status >= 500) console.error(err);
     return reply.code(status).send({ error: statusText(status) });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: TEXTS.notFound }));

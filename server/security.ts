@@ -5,6 +5,11 @@ const SCRYPT_P = 1;
 const KEY_LENGTH = 32;
 /** Stored hashes above this cost are not trusted to be ours. */
 const MAX_LOG_N = 20;
+/**
+ * The most work (N·r·p) a stored hash may ask for: what the highest cost setting makes. One
+ * with r = 32 and p = 16 would take gigabytes and minutes for a single sign-in.
+ */
+const MAX_WORK = 2 ** MAX_LOG_N * SCRYPT_R;
 
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   // scrypt needs 128·N·r bytes; node refuses anything above maxmem, 32 MiB by default.
@@ -44,16 +49,8 @@ function parseHash(stored: string | null): StoredHash | null {
   if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [n, r, p] = parts.slice(1, 4).map(Number);
   const powerOfTwo = Number.isInteger(n) && n > 1 && (n & (n - 1)) === 0 && n <= 2 ** MAX_LOG_N;
-  if (
-    !powerOfTwo ||
-    !Number.isInteger(r) ||
-    r < 1 ||
-    r > 32 ||
-    !Number.isInteger(p) ||
-    p < 1 ||
-    p > 16
-  )
-    return null;
+  const whole = (v: number, max: number) => Number.isInteger(v) && v >= 1 && v <= max;
+  if (!powerOfTwo || !whole(r, 32) || !whole(p, 16) || n * r * p > MAX_WORK) return null;
   return {
     n,
     r,

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { scryptSync } from 'node:crypto';
 import { describe, test } from 'node:test';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, TUNING_DEFAULTS } from '../config';
@@ -51,7 +52,13 @@ describe('bearer token lifetime', () => {
 });
 
 describe('password hashes', () => {
-  const srv = useTestServer({ scryptLogN: 11 });
+  // Every row below is a failed sign-in of the demo account: no limit may answer first.
+  const srv = useTestServer({
+    scryptLogN: 11,
+    loginLimitPerAddress: 1000,
+    loginLimitPerPair: 1000,
+    loginLimitPerAccount: 1000,
+  });
   const demoHash = () =>
     (
       srv.server.db
@@ -75,14 +82,62 @@ describe('password hashes', () => {
     assert.equal(wrong.status, 401);
   });
 
-  test('a stored hash with an impossible cost is a failed sign-in, not a server error', async () => {
-    srv.server.db
-      .prepare('UPDATE accounts SET password_hash = ? WHERE email = ?')
-      .run('scrypt$1099511627776$8$1$c2FsdA$aGFzaA', DEMO_EMAIL);
-    const res = await srv.api('POST', '/api/auth/login', {
-      body: { email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
+  // Stored hashes that are not ours, or not hashes at all: each is a refused sign-in.
+  const MALFORMED: [name: string, stored: string | null][] = [
+    ['none (a provider-only account)', null],
+    ['empty', ''],
+    ['the password itself', DEFAULT_DEMO_PASSWORD],
+    ['another scheme', '$2b$10$abcdefghijklmnopqrstuv'],
+    ['five parts', 'scrypt$1024$8$1$c2FsdA'],
+    ['seven parts', 'scrypt$1024$8$1$c2FsdA$aGFzaA$eA'],
+    ['a cost that is not a power of two', 'scrypt$1000$8$1$c2FsdA$aGFzaA'],
+    ['a cost that is not a number', 'scrypt$abc$8$1$c2FsdA$aGFzaA'],
+    ['an impossible cost', 'scrypt$1099511627776$8$1$c2FsdA$aGFzaA'],
+    ['a block size of 0', 'scrypt$1024$0$1$c2FsdA$aGFzaA'],
+    ['a fractional parallelism', 'scrypt$1024$8$1.5$c2FsdA$aGFzaA'],
+    ['gigabytes and minutes of work', 'scrypt$1048576$32$16$c2FsdA$aGFzaA'],
+    ['an empty key', 'scrypt$1024$8$1$c2FsdA$'],
+    ['an empty salt and key', 'scrypt$1024$8$1$$'],
+  ];
+  for (const [name, stored] of MALFORMED) {
+    test(
+      `a stored hash that is ${name} refuses the sign-in with 401`,
+      { timeout: 10_000 },
+      async () => {
+        srv.server.db
+          .prepare('UPDATE accounts SET password_hash = ? WHERE email = ?')
+          .run(stored, DEMO_EMAIL);
+        const res = await srv.api('POST', '/api/auth/login', {
+          body: { email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
+        });
+        assert.equal(res.status, 401);
+        assert.equal(res.body.error, TEXTS.badCredentials);
+      },
+    );
+  }
+
+  test('a known answer: the scrypt test vector of RFC 7914 verifies', async () => {
+    // scrypt("password", "NaCl", N = 1024, r = 8, p = 16), the first 32 bytes of its key.
+    const key = Buffer.from(
+      'fdbabe1c9d3472007856e7190d01e9fe7c6ad7cbc8237830e77376634b373162',
+      'hex',
+    ).toString('base64url');
+    const stored = `scrypt$1024$8$16$${Buffer.from('NaCl').toString('base64url')}$${key}`;
+    assert.equal(await verifyPassword('password', stored, 10), true);
+    assert.equal(await verifyPassword('Password', stored, 10), false);
+  });
+
+  test('a new hash is scrypt at the configured cost, with its salt', async () => {
+    const stored = await hashPassword('sekret123', 11);
+    const [scheme, n, r, p, salt, key] = stored.split('$');
+    assert.deepEqual([scheme, n, r, p], ['scrypt', '2048', '8', '1']);
+    const expected = scryptSync('sekret123', Buffer.from(salt, 'base64url'), 32, {
+      N: 2048,
+      r: 8,
+      p: 1,
     });
-    assert.equal(res.status, 401);
+    assert.equal(key, expected.toString('base64url'));
+    assert.notEqual(await hashPassword('sekret123', 11), stored, 'a new salt each time');
   });
 
   test('the default cost hashes and verifies within its memory limit', async () => {

@@ -3,7 +3,8 @@ import { before, describe, test } from 'node:test';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, OTHER_EMAIL } from '../config';
 import { TEXTS } from '../http';
-import { useTestServer } from './helpers';
+import { MIN_PASSWORD_LENGTH } from '../routes/auth';
+import { failWrites, useTestServer } from './helpers';
 
 // Every call that needs a signed-in account, with a body that would otherwise be accepted.
 const PROTECTED: [string, string, unknown?][] = [
@@ -108,7 +109,13 @@ describe('sign-in, registration and confirmation', () => {
     assert.equal((await fetch(mail.link)).status, 400, 'a link works once');
     assert.equal((await fetch(`${srv.url}/api/auth/confirm?token=zmyslony`)).status, 400);
 
-    await srv.login(email, 'haslo123');
+    const token = await srv.login(email, 'haslo123');
+    const history = (await srv.api('GET', '/api/auth/login-history', { token })).body;
+    assert.deepEqual(
+      history.map((h: { success: boolean }) => h.success),
+      [true, false],
+      'the refused sign-in before the confirmation is a failure',
+    );
   });
 
   const INVALID: [string, unknown, number, string][] = [
@@ -216,6 +223,52 @@ describe('password and e-mail changes', () => {
     });
     assert.equal(old.status, 401);
   });
+
+  test('a new password of exactly the minimum length is taken and signs in', async () => {
+    const token = await srv.newAccount('najkrotsze@example.com');
+    const newPassword = 'x'.repeat(MIN_PASSWORD_LENGTH);
+    const res = await srv.api('POST', '/api/auth/password', {
+      token,
+      body: { currentPassword: 'sekret123', newPassword },
+    });
+    assert.equal(res.status, 200);
+    await srv.login('najkrotsze@example.com', newPassword);
+  });
+
+  const WRITES: [name: string, sql: RegExp][] = [
+    ['the address', /UPDATE accounts SET email/],
+    ['the notice to the old address', /INSERT INTO outbox/],
+  ];
+  for (const [name, sql] of WRITES) {
+    test(`an e-mail change whose write of ${name} fails answers an error, changes nothing and mails nothing`, async () => {
+      const email = `awaria-${name.length}@example.com`;
+      const token = await srv.newAccount(email);
+      const elsewhere = await srv.login(email, 'sekret123');
+      const mails = () =>
+        (
+          srv.server.db
+            .prepare('SELECT COUNT(*) AS n FROM outbox WHERE recipient = ?')
+            .get(email) as { n: number }
+        ).n;
+      const before = mails();
+      const restore = failWrites(srv.server.db, sql);
+      let res;
+      try {
+        res = await srv.api('POST', '/api/auth/email', {
+          token,
+          body: { newEmail: `po-${email}`, password: 'sekret123' },
+        });
+      } finally {
+        restore();
+      }
+      assert.equal(res.status, 500);
+      assert.equal(res.body.error, TEXTS.serverError);
+      assert.ok(srv.warnings.some((w) => /^\[db\] POST \/api\/auth\/email: SQLITE_FULL/.test(w)));
+      assert.equal(mails(), before, 'no mail');
+      assert.equal((await srv.api('GET', '/api/license/my', { token })).body.email, email);
+      assert.equal(await signedIn(elsewhere), true, 'other devices stay signed in');
+    });
+  }
 
   test('a changed e-mail is the new sign-in and ends the other sessions; the app then signs out', async () => {
     const token = await srv.newAccount('stary@example.com');

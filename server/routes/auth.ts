@@ -312,22 +312,23 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
     const holder = findAccountByEmail(db, newEmail);
     if (holder && holder.id !== account.id) fail(409, TEXTS.emailTaken, true);
     try {
-      // The app signs out with its own token right after; every other session ends now.
+      // The app signs out with its own token right after; every other session ends now. The
+      // notice to the old address is part of the change: both happen, or neither.
       db.transaction(() => {
         db.prepare('UPDATE accounts SET email = ? WHERE id = ?').run(newEmail, account.id);
         revokeOtherBearers(db, account.id, token);
+        sendMail(ctx, {
+          accountId: account.id,
+          recipient: account.email,
+          subject: 'Zmiana adresu email w Brivana',
+          body: `Adres email Twojego konta Brivana został zmieniony na ${newEmail}.`,
+        });
       })();
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
         fail(409, TEXTS.emailTaken, true);
       throw err;
     }
-    sendMail(ctx, {
-      accountId: account.id,
-      recipient: account.email,
-      subject: 'Zmiana adresu email w Brivana',
-      body: `Adres email Twojego konta Brivana został zmieniony na ${newEmail}.`,
-    });
     return { ok: true, message: TEXTS.emailChanged };
   });
 
