@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, TUNING_DEFAULTS } from '../config';
 import { TEXTS } from '../http';
 import { hashPassword, verifyPassword } from '../security';
-import { useTestServer } from './helpers';
+import { LOGIN_LIMITS_OFF, useTestServer } from './helpers';
 
 const DAY = 86_400_000;
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
@@ -53,12 +53,7 @@ describe('bearer token lifetime', () => {
 
 describe('password hashes', () => {
   // Every row below is a failed sign-in of the demo account: no limit may answer first.
-  const srv = useTestServer({
-    scryptLogN: 11,
-    loginLimitPerAddress: 1000,
-    loginLimitPerPair: 1000,
-    loginLimitPerAccount: 1000,
-  });
+  const srv = useTestServer({ ...LOGIN_LIMITS_OFF, scryptLogN: 11 });
   const demoHash = () =>
     (
       srv.server.db

@@ -43,6 +43,13 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Sign-in limits out of the way, for tests of something else that fail many sign-ins. */
+export const LOGIN_LIMITS_OFF = {
+  loginLimitPerAddress: 1_000_000,
+  loginLimitPerPair: 1_000_000,
+  loginLimitPerAccount: 1_000_000,
+} as const satisfies Partial<ServerConfig>;
+
 /** A second client on loopback: all of 127.0.0.0/8 reaches a server on 127.0.0.1. */
 export const ANOTHER_CLIENT = '127.0.0.2';
 

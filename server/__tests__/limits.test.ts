@@ -8,7 +8,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, OTHER_EMAIL, configFromEnv } from '.
 import { TEXTS } from '../http';
 import { CounterStore, SLOWDOWN_FIRST_MS, SLOWDOWN_MAX_MS, SlowDown } from '../limits';
 import { WorkQueue } from '../workQueue';
-import { ANOTHER_CLIENT, type TestServer, useTestServer } from './helpers';
+import { ANOTHER_CLIENT, LOGIN_LIMITS_OFF, type TestServer, useTestServer } from './helpers';
 
 const signIn = (email: string, password: string) => ({ body: { email, password } });
 
@@ -203,11 +203,10 @@ describe('the hash line', () => {
 
   describe('through the API', () => {
     const srv = useTestServer({
+      ...LOGIN_LIMITS_OFF,
       scryptLogN: 14,
       hashesAtOnce: 1,
       hashQueue: 1,
-      loginLimitPerAddress: 1000,
-      loginLimitPerPair: 1000,
     });
 
     test('past the line a sign-in answers 503 with Retry-After and a Polish error', async () => {
@@ -228,12 +227,10 @@ describe('the hash line', () => {
 
   describe('under a flood', () => {
     const srv = useTestServer({
+      ...LOGIN_LIMITS_OFF,
       scryptLogN: 15,
       hashesAtOnce: 1,
       hashQueue: 3,
-      loginLimitPerAddress: 1_000_000,
-      loginLimitPerPair: 1_000_000,
-      loginLimitPerAccount: 1_000_000,
     });
 
     test(
@@ -308,11 +305,10 @@ describe('the counters’ own store', () => {
 
   describe('under many addresses and e-mails', () => {
     const srv = useTestServer({
+      ...LOGIN_LIMITS_OFF,
       trustProxy: ['127.0.0.1'],
       limitKeys: 200,
-      loginLimitPerAddress: 1000,
       loginLimitPerPair: 3,
-      loginLimitPerAccount: 1000,
     });
     const from = (address: string, email: string, password = 'zgadywane') =>
       srv.api('POST', '/api/auth/login', {
