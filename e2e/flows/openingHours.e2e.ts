@@ -29,10 +29,12 @@ test('opening hours: the music starts at opening and stops at closing, without a
   await resetBackend();
   const { page, pageErrors } = await openApp({
     token: await signInViaApi(),
-    path: '/godziny-otwarcia',
     clockAt: START,
   });
 
+  // Reached from the player's own line, which says where the hours are set while they are off.
+  assert.equal(await text(page, 'player-hours-line'), 'Godziny otwarcia');
+  await byTestId(page, 'player-hours').click();
   await byTestId(page, 'hours-day-0-from').waitFor();
   assert.equal(await page.title(), 'Godziny otwarcia · Brivana');
   await byTestId(page, 'hours-enabled').click();

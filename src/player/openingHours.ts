@@ -127,6 +127,30 @@ export function venueZone(): VenueZone {
  * gives the first moment after it, when the clock has jumped past it.
  */
 export function momentAt(zone: VenueZone, wall: number): number {
+  // The phone's own zone may be changed in the settings while the app runs.
+  if (zone === DEVICE_ZONE) return findMomentAt(zone, wall);
+  let memo = MOMENTS.get(zone);
+  if (!memo || memo.size > MOMENT_MEMO_SIZE) {
+    memo = new Map();
+    MOMENTS.set(zone, memo);
+  }
+  let moment = memo.get(wall);
+  if (moment === undefined) {
+    moment = findMomentAt(zone, wall);
+    memo.set(wall, moment);
+  }
+  return moment;
+}
+
+/*
+ * Each look at the hours asks for the same two weeks of openings again; Intl is slow on a phone
+ * (a few dozen formats per look), so the answers are kept: a named zone's rules do not change
+ * while the app runs.
+ */
+const MOMENTS = new WeakMap<VenueZone, Map<number, number>>();
+const MOMENT_MEMO_SIZE = 512;
+
+function findMomentAt(zone: VenueZone, wall: number): number {
   const offsetAt = (moment: number) => zone.wallTime(moment) - moment;
   const before = offsetAt(wall - DAY_MS / 2);
   const after = offsetAt(wall + DAY_MS / 2);

@@ -10,6 +10,8 @@ import { useOpeningHoursForm } from './useOpeningHoursForm';
 
 const INTRO =
   'Gdy godziny są włączone, muzyka sama rusza w chwili otwarcia i cichnie przy zamknięciu. Godziny po północy, np. 18:00–2:00, wpisz przy dniu, w którym lokal się otwiera.';
+const TAP_NOTE =
+  'Play albo pauza wbrew godzinom działa do najbliższego otwarcia lub zamknięcia, potem muzyką znów sterują godziny.';
 
 const SAVE_NOTES = {
   saved: 'Zapisano.',
@@ -30,6 +32,7 @@ export function GodzinyOtwarciaScreen() {
     <View style={styles.root} testID="screen-GodzinyOtwarcia">
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Text style={styles.intro}>{INTRO}</Text>
+        <Text style={styles.intro}>{TAP_NOTE}</Text>
         <View style={[shared.card, styles.card]}>
           <ToggleRow
             testID="hours-enabled"

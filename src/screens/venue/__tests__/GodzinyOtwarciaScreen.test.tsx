@@ -102,7 +102,8 @@ describe('the screen', () => {
 
   async function shown() {
     render(<GodzinyOtwarciaScreen />);
-    await act(async () => {});
+    // The form fills in once the stored hours are read.
+    await act(() => openingHoursStore.ready());
   }
 
   test('off at first; switched on and saved, the player follows the new hours', async () => {
