@@ -34,8 +34,9 @@ type Props = {
 export function ReconnectBand({ status, nextAttemptAt, onReconnectNow }: Props) {
   const secondsLeft = useSecondsUntil(nextAttemptAt);
   return (
-    <View style={styles.band} testID="player-trouble-band" accessibilityRole="alert">
-      <View style={styles.stateRow}>
+    <View style={styles.band} testID="player-trouble-band">
+      {/* Only the state is announced: a countdown inside an alert would be read out each second. */}
+      <View style={styles.stateRow} accessibilityRole="alert">
         <Feather name="wifi-off" size={26} color={palette.red} />
         <Text style={styles.state} testID="player-status" numberOfLines={2}>
           {status}
