@@ -85,6 +85,26 @@ async function playHere(page: Page, venue: Venue) {
   await byTestId(page, 'player-play').waitFor();
 }
 
+/** A fresh backend, the demo account signed in and its first venue chosen on the player. */
+async function playingAsVenue() {
+  await resetBackend();
+  const token = await signInViaApi();
+  const venue = await firstVenue(token);
+  const { page, pageErrors } = await openApp({ token });
+  await byTestId(page, 'player-play').waitFor();
+  await playHere(page, venue);
+  return { token, venue, page, pageErrors };
+}
+
+/** Sound from the account's stream, the venue forgotten on screen and on the phone. */
+async function playsAsAccount(page: Page, venue: Venue, pageErrors: unknown[], timeoutMs: number) {
+  const src = await soundFrom(page, timeoutMs);
+  assert.doesNotMatch(src, new RegExp(`token=${venue.token}`));
+  assert.equal(await byTestId(page, 'player-venue').count(), 0);
+  assert.equal(await storedVenue(page), null);
+  assert.deepEqual(pageErrors, []);
+}
+
 test('playing as a venue: its session on the backend; sign-out forgets the choice', async () => {
   await resetBackend();
   const token = await signInViaApi();
@@ -132,12 +152,7 @@ test('playing as a venue: its session on the backend; sign-out forgets the choic
 });
 
 test('a venue deleted elsewhere: its refused stream gives way to the account within a reconnect', async () => {
-  await resetBackend();
-  const token = await signInViaApi();
-  const venue = await firstVenue(token);
-  const { page, pageErrors } = await openApp({ token });
-  await byTestId(page, 'player-play').waitFor();
-  await playHere(page, venue);
+  const { token, venue, page, pageErrors } = await playingAsVenue();
 
   assert.equal((await api(`/api/locations/${venue.id}`, { method: 'DELETE', token })).status, 200);
   const refused = await fetch(`${backendUrl}/stream/chill?token=${venue.token}`);
@@ -150,21 +165,12 @@ test('a venue deleted elsewhere: its refused stream gives way to the account wit
     alerts['Lokal niedostępny'],
     `Lokalu „${venue.name}” nie ma już na liście. Ten telefon gra teraz jako konto.`,
   );
-  const src = await soundFrom(page, 20_000);
-  assert.doesNotMatch(src, new RegExp(`token=${venue.token}`));
+  await playsAsAccount(page, venue, pageErrors, 20_000);
   assert.ok(Date.now() - tapped < FALLBACK_BOUND_MS, `sound after ${Date.now() - tapped} ms`);
-  assert.equal(await byTestId(page, 'player-venue').count(), 0);
-  assert.equal(await storedVenue(page), null);
-  assert.deepEqual(pageErrors, []);
 });
 
 test('a venue still listed whose stream the service refuses gives way to the account', async () => {
-  await resetBackend();
-  const token = await signInViaApi();
-  const venue = await firstVenue(token);
-  const { page, pageErrors } = await openApp({ token });
-  await byTestId(page, 'player-play').waitFor();
-  await playHere(page, venue);
+  const { token, venue, page, pageErrors } = await playingAsVenue();
   assert.deepEqual(await storedVenue(page), {
     id: String(venue.id),
     name: venue.name,
@@ -185,9 +191,5 @@ test('a venue still listed whose stream the service refuses gives way to the acc
   await fault.clear();
   await byTestId(page, 'alert-button-0').click();
 
-  const src = await soundFrom(page, 30_000);
-  assert.doesNotMatch(src, new RegExp(`token=${venue.token}`));
-  assert.equal(await byTestId(page, 'player-venue').count(), 0);
-  assert.equal(await storedVenue(page), null);
-  assert.deepEqual(pageErrors, []);
+  await playsAsAccount(page, venue, pageErrors, 30_000);
 });
