@@ -6,6 +6,11 @@ const ICONS_INDEX = {
   name: '@expo/vector-icons',
   message: "Import one family, e.g. '@expo/vector-icons/Feather'.",
 };
+// Each family ships its whole font with the app: Feather is the one the app draws with.
+const OTHER_ICON_FAMILIES = {
+  group: ['@expo/vector-icons/*', '!@expo/vector-icons/Feather'],
+  message: "Use '@expo/vector-icons/Feather': another family adds its font to every build.",
+};
 // Native modules behave differently (or not at all) per platform: the thin layers in
 // src/platform/ and the audio layer are where that is handled. expo-status-bar is plain
 // JavaScript over React Native's StatusBar, and `expo` itself only registers the root.
@@ -23,7 +28,7 @@ module.exports = defineConfig([
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
-      'no-restricted-imports': ['error', { paths: [ICONS_INDEX] }],
+      'no-restricted-imports': ['error', { paths: [ICONS_INDEX], patterns: [OTHER_ICON_FAMILIES] }],
     },
   },
   {
@@ -35,6 +40,7 @@ module.exports = defineConfig([
         {
           paths: [ICONS_INDEX],
           patterns: [
+            OTHER_ICON_FAMILIES,
             NATIVE_EXPO_MODULES,
             {
               group: ['**/api/client'],
@@ -58,7 +64,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [ICONS_INDEX],
-          patterns: [NATIVE_EXPO_MODULES],
+          patterns: [OTHER_ICON_FAMILIES, NATIVE_EXPO_MODULES],
         },
       ],
     },

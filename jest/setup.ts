@@ -57,7 +57,6 @@ function mockIconDouble(family: string) {
   };
 }
 jest.mock('@expo/vector-icons/Feather', () => mockIconDouble('feather'));
-jest.mock('@expo/vector-icons/Ionicons', () => mockIconDouble('ionicons'));
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

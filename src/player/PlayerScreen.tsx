@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Feather from '@expo/vector-icons/Feather';
 import { useMemo, useState } from 'react';
 import { Animated, Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -195,7 +195,7 @@ export function PlayerScreen({ navigation }: Props) {
             <SkipButton
               testID="player-prev"
               label="Poprzednia stacja"
-              icon="play-skip-back"
+              icon="skip-back"
               onPress={player.prevStation}
             />
             <Pressable
@@ -211,9 +211,9 @@ export function PlayerScreen({ navigation }: Props) {
                 style={{ opacity: phase === 'connecting' ? 0.6 : 1 }}
               >
                 {pauseIcon ? (
-                  <Ionicons name="pause" size={34} color={palette.background} />
+                  <Feather name="pause" size={34} color={palette.background} />
                 ) : (
-                  <Ionicons
+                  <Feather
                     name="play"
                     size={34}
                     color={palette.background}
@@ -225,7 +225,7 @@ export function PlayerScreen({ navigation }: Props) {
             <SkipButton
               testID="player-next"
               label="Następna stacja"
-              icon="play-skip-forward"
+              icon="skip-forward"
               onPress={player.nextStation}
             />
           </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { palette } from '../ui/palette';
@@ -7,7 +7,7 @@ import { MIN_TOUCH } from '../ui/styles';
 type Props = {
   testID: string;
   label: string;
-  icon: 'play-skip-back' | 'play-skip-forward';
+  icon: 'skip-back' | 'skip-forward';
   onPress: () => void;
 };
 
@@ -20,7 +20,7 @@ export function SkipButton({ testID, label, icon, onPress }: Props) {
       onPress={onPress}
       style={styles.skip}
     >
-      <Ionicons name={icon} size={26} color={palette.text} />
+      <Feather name={icon} size={26} color={palette.text} />
     </Pressable>
   );
 }

@@ -290,8 +290,8 @@ describe('appearance by playback state', () => {
     expect(screen.getByTestId('player-live-line')).toHaveStyle({ color: look.liveColor });
 
     const play = within(screen.getByTestId('player-play'));
-    expect(play.getByTestId(`ionicons-${look.icon}`)).toBeTruthy();
-    expect(play.queryByTestId(`ionicons-${look.icon === 'play' ? 'pause' : 'play'}`)).toBeNull();
+    expect(play.getByTestId(`feather-${look.icon}`)).toBeTruthy();
+    expect(play.queryByTestId(`feather-${look.icon === 'play' ? 'pause' : 'play'}`)).toBeNull();
     expect(screen.getByTestId('player-play-icon')).toHaveStyle({ opacity: look.iconOpacity });
 
     expect(screen.queryByTestId('station-pill-dot-chill') !== null).toBe(look.dot);
