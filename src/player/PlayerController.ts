@@ -30,6 +30,7 @@ import {
   type ShowAlert,
 } from './batteryHint';
 import { earlyAttemptLimiter } from './earlyAttempt';
+import { NotificationHold } from './notificationHold';
 import { NowPlayingPoller } from './NowPlayingPoller';
 import { createPlaybackLocks, locksFor, type LockHolder } from './playbackLocks';
 import { playerClock } from './playerClock';
@@ -39,6 +40,7 @@ import { ACCOUNT_STREAM_SOURCE, type StreamSource } from './streamSource';
 import { appVenueStreamSource } from './venueChoice';
 import {
   BATTERY_HINT_DELAY_MS,
+  FIRST_SOUND_HOLD_MS,
   LICENSE_REFRESH_INTERVAL_MS,
   licenseRetryDelayMs,
   NOW_PLAYING_FIRST_REQUEST_MAX_WAIT_MS,
@@ -177,6 +179,7 @@ export class PlayerController {
     nextAttemptAt: null,
   };
   private readonly listeners = new Set<() => void>();
+  private readonly notifications: NotificationHold;
 
   private wantPlaying = false;
   private reconnectAttempts = 0;
@@ -223,6 +226,9 @@ export class PlayerController {
       store:
         deps.openingHours ?? new OpeningHoursStore({ read: async () => null, write: () => {} }),
       log: (line) => deps.log(line),
+    });
+    this.notifications = new NotificationHold(deps.clock, () => {
+      for (const listener of [...this.listeners]) listener();
     });
   }
 
@@ -296,6 +302,7 @@ export class PlayerController {
     this.syncLocks();
     this.session++;
     const player = this.player;
+    this.notifications.release();
     this.poller.end();
     this.cancelReconnect();
     this.cancelStarvation();
@@ -371,13 +378,18 @@ export class PlayerController {
     if (this.state.isPlaying || this.wantPlaying) {
       this.pauseMusic();
       this.openingHours.ownerChose(false);
+      // A pause is shown at once, also one made while the start is still held back.
+      this.notifications.release();
       return;
     }
 
+    this.notifications.hold(FIRST_SOUND_HOLD_MS);
     if (this.startPlayback()) {
       this.deps.resume.write({ station: this.state.currentStation.key, wantMusic: true });
       this.openingHours.ownerChose(true);
       this.deps.clock.setTimeout(() => this.showBatteryHint(), BATTERY_HINT_DELAY_MS);
+    } else {
+      this.notifications.release();
     }
   };
 
@@ -437,6 +449,7 @@ export class PlayerController {
     this.stationPicked = true;
     this.selectStation(station);
     this.deps.resume.write({ station: station.key, wantMusic: this.wantPlaying });
+    this.notifications.release();
   };
 
   private selectStation(station: Station): void {
@@ -518,6 +531,8 @@ export class PlayerController {
     if (soundFlows(status)) this.poller.soundStarted();
     this.update({});
     this.syncLockScreen();
+    // Only a start still waiting for sound stays held; sound, a stop or a failure shows now.
+    if (!(status.playing === true && status.isBuffering)) this.notifications.release();
   }
 
   /**
@@ -894,7 +909,7 @@ export class PlayerController {
       return;
     }
     this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.notifications.notify();
   }
 }
 

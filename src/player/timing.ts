@@ -17,6 +17,12 @@ export const STARVATION_LIMIT_MS = 8000;
 /** A failed first licence load is retried after 2 s, 4 s, … capped here. */
 const LICENSE_RETRY_MAX_DELAY_MS = 60_000;
 
+/**
+ * After a play tap the screen is told of the change once sound flows, but no later than this:
+ * its re-render would otherwise compete with the start of the stream.
+ */
+export const FIRST_SOUND_HOLD_MS = 100;
+
 /** The first now-playing request after a play waits for sound, but no longer than this. */
 export const NOW_PLAYING_FIRST_REQUEST_MAX_WAIT_MS = 1000;
 

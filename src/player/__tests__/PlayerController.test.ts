@@ -17,6 +17,7 @@ import { createPlayerController, defaultPlayerDeps } from '../PlayerController';
 import { accountStreamUrl } from '../streamSource';
 import {
   BATTERY_HINT_DELAY_MS,
+  FIRST_SOUND_HOLD_MS,
   LICENSE_REFRESH_INTERVAL_MS,
   NOW_PLAYING_FIRST_REQUEST_MAX_WAIT_MS,
   NOW_PLAYING_POLL_INTERVAL_MS,
@@ -256,6 +257,81 @@ describe('play and pause', () => {
     const requests = h.getNowPlaying.mock.calls.length;
     await advance(NOW_PLAYING_POLL_INTERVAL_MS);
     expect(h.getNowPlaying.mock.calls.length).toBe(requests + 1);
+  });
+});
+
+describe('the screen between the play tap and the first sound', () => {
+  /** Every state the screen is told of, as it was when told. */
+  function told(h: FakeHarness) {
+    const states: ReturnType<FakeHarness['state']>[] = [];
+    h.controller.subscribe(() => states.push(h.state()));
+    return states;
+  }
+
+  async function tappedAndConnecting() {
+    const h = await shown();
+    const states = told(h);
+    h.controller.handleTogglePlay();
+    h.player.report(STATUS.connecting);
+    return { h, states };
+  }
+
+  test('is told nothing until sound flows, then once, with the sound', async () => {
+    const { h, states } = await tappedAndConnecting();
+    expect(states).toEqual([]);
+    // The controller's own state is never held back.
+    expect(h.state()).toMatchObject({ isPlaying: true, isConnecting: true, wantsMusic: true });
+    h.player.report(STATUS.playing);
+    expect(states).toHaveLength(1);
+    expect(states[0]).toMatchObject({ isPlaying: true, isConnecting: false, wantsMusic: true });
+    await advance(FIRST_SOUND_HOLD_MS);
+    expect(states).toHaveLength(1);
+  });
+
+  test('without sound it is shown connecting once the hold is over', async () => {
+    const { h, states } = await tappedAndConnecting();
+    await advance(FIRST_SOUND_HOLD_MS - 1);
+    expect(states).toEqual([]);
+    await advance(1);
+    expect(states).toHaveLength(1);
+    expect(states[0]).toMatchObject({ isPlaying: true, isConnecting: true });
+    h.player.report(STATUS.playing);
+    expect(states[1]).toMatchObject({ isConnecting: false });
+  });
+
+  test.each<[string, (h: FakeHarness) => void, object]>([
+    ['a pause tap', (h) => h.controller.handleTogglePlay(), { wantsMusic: false }],
+    [
+      'a failed stream',
+      (h) => h.player.report(STATUS.failed),
+      { isPlaying: false, wantsMusic: true, isReconnecting: true },
+    ],
+    [
+      'a station change',
+      (h) => h.controller.nextStation(),
+      { currentStation: STATIONS[1], isConnecting: true },
+    ],
+    ['the close', (h) => h.controller.close(), { isPlaying: true, wantsMusic: true }],
+  ])('%s during the hold is shown at once, with all held before it', async (_, act, shownAs) => {
+    const { h, states } = await tappedAndConnecting();
+    act(h);
+    expect(states).toHaveLength(1);
+    expect(states[0]).toMatchObject(shownAs);
+    expect(states[0]).toBe(h.state());
+    await advance(FIRST_SOUND_HOLD_MS);
+    expect(states).toHaveLength(1);
+  });
+
+  test('a start that fails at once holds nothing back: the next change shows at once', async () => {
+    const h = await shown();
+    const states = told(h);
+    h.player.failOn('play');
+    h.controller.handleTogglePlay();
+    expect(h.state()).toMatchObject({ wantsMusic: false });
+    h.player.report(STATUS.failed);
+    expect(states.at(-1) ?? h.state()).toBe(h.state());
+    h.controller.nextStation();
+    expect(states.at(-1)).toMatchObject({ currentStation: STATIONS[1] });
   });
 });
 
