@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import './src/app/startSignedIn';
 import App from './App';
 
 registerRootComponent(App);

@@ -1,5 +1,5 @@
 import { API_BASE_URL } from './config';
-import { deleteSecure, readSecure, TOKEN_KEY } from '../platform/secureStorage';
+import { deleteSecure, readSecure, readSecureNow, TOKEN_KEY } from '../platform/secureStorage';
 import { backendReachability, meansDown } from './reachability';
 
 export const REQUEST_TIMEOUT_MS = 15000;
@@ -26,11 +26,22 @@ export function isAuthFailure(e: unknown): e is ApiError {
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+const bearer = (token: string | null): Record<string, string> =>
+  token ? { Authorization: `Bearer ${token}` } : {};
+
+/*
+ * Read the storage on every request rather than the session store's copy: a 401 or a sign-out
+ * must take the token off every request that starts afterwards. Where it can be read at once
+ * (the web) the request leaves without waiting for a later task: during the app's start that
+ * means while the rest of its code is still loading.
+ */
+function authHeaderNow(): Record<string, string> | undefined {
+  const token = readSecureNow(TOKEN_KEY);
+  return token === undefined ? undefined : bearer(token);
+}
+
 async function authHeader(): Promise<Record<string, string>> {
-  // Read the storage on every request rather than the session store's copy: a 401 or a
-  // sign-out must take the token off every request that starts afterwards.
-  const token = await readSecure(TOKEN_KEY);
-  return token ? { Authorization: `Bearer ${token}` } : {};
+  return bearer(await readSecure(TOKEN_KEY));
 }
 
 function parseJson(text: string): unknown {
@@ -43,7 +54,8 @@ function parseJson(text: string): unknown {
 }
 
 async function send(method: Method, path: string, body?: unknown): Promise<unknown> {
-  const headers = { 'Content-Type': 'application/json', ...(await authHeader()) };
+  const auth = authHeaderNow() ?? (await authHeader());
+  const headers = { 'Content-Type': 'application/json', ...auth };
   const controller = new AbortController();
   let timedOut = false;
   // The limit covers the whole answer, body included, not just the headers.

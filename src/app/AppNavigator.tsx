@@ -10,9 +10,6 @@ import { isSignedIn, useSessionStore } from '../session/SessionStore';
 
 const WEB = Platform.OS === 'web';
 
-// A stored token is known before the first render on the web: fetch the stack it opens now.
-if (isSignedIn(useSessionStore.getState().jwt)) mainStackChunk.load().catch(() => undefined);
-
 /** Containers built so far in this run; only the first one opens at the address it was given. */
 let containersBuilt = 0;
 

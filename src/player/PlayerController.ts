@@ -30,6 +30,7 @@ import {
   type ShowAlert,
 } from './batteryHint';
 import { earlyAttemptLimiter } from './earlyAttempt';
+import { type PrefetchedLicense, takePrefetchedLicense } from './licensePrefetch';
 import { NotificationHold } from './notificationHold';
 import { NowPlayingPoller } from './NowPlayingPoller';
 import { createPlaybackLocks, locksFor, type LockHolder } from './playbackLocks';
@@ -87,6 +88,8 @@ export type PlayerControllerDeps = {
   audio: AudioLayer;
   poller: NowPlayingPoller;
   getLicense: () => Promise<LicenseRecord>;
+  /** A first licence request started before the controller existed, if any. */
+  firstLicense?: () => PrefetchedLicense | null;
   logout: () => unknown;
   appState: AppStateSource;
   clock: Clock;
@@ -136,6 +139,7 @@ export function defaultPlayerDeps(): PlayerControllerDeps {
     audio: audioLayer,
     poller: new NowPlayingPoller({ clock: playerClock }),
     getLicense,
+    firstLicense: () => takePrefetchedLicense(SessionStore.get().jwt),
     logout: () => SessionStore.logout(),
     appState: systemAppState,
     clock: playerClock,
@@ -180,6 +184,7 @@ export class PlayerController {
   };
   private readonly listeners = new Set<() => void>();
   private readonly notifications: NotificationHold;
+  private firstLicense: PrefetchedLicense | null;
 
   private wantPlaying = false;
   private reconnectAttempts = 0;
@@ -230,6 +235,10 @@ export class PlayerController {
     this.notifications = new NotificationHold(deps.clock, () => {
       for (const listener of [...this.listeners]) listener();
     });
+    this.firstLicense = deps.firstLicense?.() ?? null;
+    // Already here: the screen's first drawing can offer play.
+    const license = this.firstLicense?.license;
+    if (license) this.state = { ...this.state, license, loading: false };
   }
 
   getState = (): PlayerState => this.state;
@@ -735,7 +744,9 @@ export class PlayerController {
   // Licence
 
   private loadFirstLicense(session: number): void {
-    this.deps.getLicense().then(
+    const request = this.firstLicense?.promise ?? this.deps.getLicense();
+    this.firstLicense = null;
+    request.then(
       (license) => {
         if (session !== this.session) return;
         this.licenseRetries = 0;

@@ -10,7 +10,6 @@ import { HamburgerDrawer } from '../menu/HamburgerDrawer';
 import { NotificationsScreen } from '../menu/NotificationsScreen';
 import { createDrawerNav } from '../menu/drawerNav';
 import { useUnreadCount } from '../menu/useUnreadCount';
-import { BusyView } from '../ui/BusyView';
 import { ErrorState } from '../ui/ErrorState';
 import { palette, withAlpha } from '../ui/palette';
 import { HEADER_HEIGHT, PlayerHeader } from './PlayerHeader';
@@ -46,7 +45,7 @@ export function PlayerScreen({ navigation }: Props) {
   const reactions = useTrackReactions();
   const { store } = reactions;
   const player = usePlayerController({ loadTrackPrefs: store.loadTrackPrefs });
-  const { loading, license, currentStation: station, isPlaying, nowPlaying } = player;
+  const { license, currentStation: station, isPlaying, nowPlaying } = player;
 
   const [drawerVisible, setDrawerVisible] = useState(false);
   const [notificationsVisible, setNotificationsVisible] = useState(false);
@@ -57,14 +56,6 @@ export function PlayerScreen({ navigation }: Props) {
     () => createDrawerNav({ navigation, openNotifications: () => setNotificationsVisible(true) }),
     [navigation],
   );
-
-  if (loading) {
-    return (
-      <View testID="screen-Player" style={styles.root}>
-        <BusyView testID="player-busy" />
-      </View>
-    );
-  }
 
   if (!license && player.licenseFailed) {
     return (
@@ -203,7 +194,9 @@ export function PlayerScreen({ navigation }: Props) {
               accessibilityRole="button"
               accessibilityLabel={PLAY_BUTTON_LABEL[showsPause(phase) ? 'pause' : 'play']}
               onPress={player.handleTogglePlay}
-              style={styles.play}
+              // Drawn at once; it plays once the licence (and with it the stream address) is here.
+              disabled={!license}
+              style={[styles.play, !license && styles.playWaiting]}
             >
               <SpinWhile
                 testID="player-play-icon"
@@ -343,6 +336,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  playWaiting: { opacity: 0.5 },
   playGlyph: { marginLeft: 3 },
   pills: { flexDirection: 'row', gap: 8 },
 });

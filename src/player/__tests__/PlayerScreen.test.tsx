@@ -87,31 +87,23 @@ beforeEach(() => {
   mockPost.mockResolvedValue({});
 });
 
-describe('busy view', () => {
-  test('only the busy view while the licence loads, then the player with its overlays', () => {
-    show({ loading: true });
-    expect(screen.getByTestId('screen-Player')).toBeTruthy();
-    expect(screen.getByTestId('player-busy')).toBeTruthy();
-    for (const id of [
-      'player-menu',
-      'player-bell',
-      'player-play',
-      'station-pill-chill',
-      'player-background',
-    ]) {
-      expect(screen.queryByTestId(id)).toBeNull();
+describe('while the licence loads', () => {
+  test('the player is drawn at once with its overlays; play waits for the licence', () => {
+    show({ loading: true, license: null });
+    for (const id of ['player-menu', 'player-bell', 'station-pill-chill', 'player-background']) {
+      expect(screen.getByTestId(id)).toBeTruthy();
     }
-    expect(mockDrawer).not.toHaveBeenCalled();
-    expect(mockNotifications).not.toHaveBeenCalled();
+    const play = screen.getByTestId('player-play');
+    expect(play).toBeDisabled();
+    fireEvent.press(play);
+    expect(current.handleTogglePlay).not.toHaveBeenCalled();
+    expect(lastProps(mockDrawer)).toMatchObject({ visible: false, userEmail: undefined });
 
-    update({ loading: false });
-    expect(screen.queryByTestId('player-busy')).toBeNull();
-    expect(screen.getByTestId('player-play')).toBeTruthy();
-    expect(lastProps(mockDrawer)).toMatchObject({
-      visible: false,
-      userEmail: 'kawiarnia@example.pl',
-    });
-    expect(lastProps(mockNotifications)).toMatchObject({ visible: false });
+    update({ loading: false, license: { email: 'kawiarnia@example.pl', token: 't' } });
+    expect(screen.getByTestId('player-play')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('player-play'));
+    expect(current.handleTogglePlay).toHaveBeenCalledTimes(1);
+    expect(lastProps(mockDrawer)).toMatchObject({ userEmail: 'kawiarnia@example.pl' });
   });
 });
 
