@@ -25,5 +25,5 @@ export function ChosenVenueLabel() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 5, marginBottom: 8, maxWidth: '80%' },
-  name: { color: palette.text, fontSize: 13, fontWeight: '600' },
+  name: { color: palette.text, fontSize: 13, fontWeight: '700' },
 });

@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   menuGlyph: { opacity: 0.7 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 28 },
   chipDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.red },
-  chipText: { color: palette.red, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
+  chipText: { color: palette.red, fontSize: 12, fontWeight: '700', letterSpacing: 1.5 },
   logo: { width: 110, height: 26 },
   bell: {
     width: MIN_TOUCH,
@@ -114,5 +114,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: palette.onAccent, fontSize: 10, fontWeight: '800' },
+  badgeText: { color: palette.onAccent, fontSize: 10, fontWeight: '700' },
 });

@@ -299,8 +299,8 @@ const styles = StyleSheet.create({
   artwork: { width: '100%', height: '100%', borderRadius: 24 },
   artworkDimmed: { opacity: 0.35 },
   // Sizes read from a few metres: the state and the title are the largest after the logo.
-  stationLabel: { fontSize: 16, fontWeight: '800', letterSpacing: 4, marginBottom: 6 },
-  brand: { color: palette.text, fontSize: 34, fontWeight: '800', marginBottom: 8 },
+  stationLabel: { fontSize: 16, fontWeight: '700', letterSpacing: 4, marginBottom: 6 },
+  brand: { color: palette.text, fontSize: 34, fontWeight: '700', marginBottom: 8 },
   status: { maxWidth: STATUS_MAX_WIDTH, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   statusTitle: { fontSize: 24 },
   artist: { maxWidth: STATUS_MAX_WIDTH, marginTop: 4, color: palette.text, fontSize: 16 },
