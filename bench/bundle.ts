@@ -68,14 +68,23 @@ export default function App() {
 
 /** The goals of the lean build, each checked in the same run as its comparison. */
 export const GOALS = {
-  webJsRatio: 1.1,
+  webJsRatio: 1.07,
   coldStartRatio: 1.15,
-  firstSoundRatio: 1.25,
-  androidAssetBytes: 0.6 * 1024 * 1024,
+  signedInStartRatio: 1.25,
+  firstSoundRatio: 1.1,
+  androidAssetBytes: 0.15 * 1024 * 1024,
   hermesBundleBytes: 2.5 * 1024 * 1024,
 };
 
 export type Platform = 'web' | 'android';
+
+/*
+ * Android exports are made with source maps, as a release build makes its bundle: the Gradle
+ * plugin of React Native always has hermesc write a source map (its default flags are "-O",
+ * "-output-source-map"), which moves the debug info out of the .hbc. Without a map the export's
+ * .hbc carries that debug info and is about 0.47 MB larger than what an APK holds.
+ */
+const sourceMapsFor = (platform: Platform) => platform === 'android';
 
 /** Exports the blank app into `outDir`; its project lives in a temporary folder meanwhile. */
 export async function buildBlankApp(outDir: string, platform: Platform = 'web'): Promise<void> {
@@ -90,6 +99,7 @@ export async function buildBlankApp(outDir: string, platform: Platform = 'web'):
       platform,
       outDir,
       cacheDir: path.join(project, '.metro-cache'),
+      sourceMaps: sourceMapsFor(platform),
     });
   } finally {
     await rm(project, { recursive: true, force: true });
@@ -98,7 +108,13 @@ export async function buildBlankApp(outDir: string, platform: Platform = 'web'):
 
 /** Exports this app for Android (the Hermes bytecode bundle and its assets) into `outDir`. */
 export async function buildAndroidApp(outDir: string, cacheDir: string): Promise<void> {
-  await expoExport({ cwd: REPO_ROOT, platform: 'android', outDir, cacheDir });
+  await expoExport({
+    cwd: REPO_ROOT,
+    platform: 'android',
+    outDir,
+    cacheDir,
+    sourceMaps: sourceMapsFor('android'),
+  });
 }
 
 export type AndroidSize = { hermesBytes: number; assetBytes: number; assetFiles: number };

@@ -255,11 +255,15 @@ function bundleRows(b: Bundle): Row[] {
       ratio: ratio(appStart, blankStart),
     },
     {
-      figure: `Cold start to the play button, signed in (median of ${b.appPlayerStartMs.length})`,
+      figure: `Cold start to the play button enabled, signed in (median of ${b.appPlayerStartMs.length})`,
       measured: `${playerStart.toFixed(0)} ms`,
       against:
         `blank Expo app ${blankStart.toFixed(0)} ms; ` +
-        goalText(playerStart / blankStart, GOALS.coldStartRatio, `${GOALS.coldStartRatio}×`),
+        goalText(
+          playerStart / blankStart,
+          GOALS.signedInStartRatio,
+          `${GOALS.signedInStartRatio}×`,
+        ),
       ratio: ratio(playerStart, blankStart),
     },
     {
@@ -469,6 +473,66 @@ function details(results: {
   return out.join('\n');
 }
 
+type Results = Parameters<typeof details>[0];
+
+/** What each piece measures. */
+const PIECE_RESULTS: Record<Piece, (keyof Results)[]> = {
+  day: ['day'],
+  bundle: ['bundle'],
+  first: ['first'],
+  recovery: ['recovery', 'outage'],
+  soak: ['soak'],
+};
+
+/** The table's rows of every piece measured so far, in the table's order. */
+function rowsOf(results: Results): Row[] {
+  return [
+    ...(results.first ? firstSoundRows(results.first) : []),
+    ...(results.recovery ? recoveryRows(results.recovery) : []),
+    ...(results.outage ? [browserOutageRow(results.outage)] : []),
+    ...(results.bundle ? bundleRows(results.bundle) : []),
+    ...(results.day ? dayRows(results.day) : []),
+    ...(results.soak ? soakRows(results.soak) : []),
+  ];
+}
+
+function gitCommit(): string {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: REPO_ROOT })
+      .toString()
+      .trim();
+  } catch {
+    return 'unknown';
+  }
+}
+
+const RESULTS_FILE = path.join(REPO_ROOT, 'bench', 'results.md');
+
+/**
+ * Writes bench/results.md with what has been measured so far. Called after every piece, so a
+ * run that dies later (Chromium killed during the soak) keeps the pieces it finished.
+ */
+async function writeResults(
+  results: Results,
+  run: { when: string; commit: string; machine: string; pending: Piece[] },
+): Promise<void> {
+  const took = ((Date.now() - began) / 60_000).toFixed(1);
+  const state =
+    run.pending.length === 0
+      ? `the run took ${took} min`
+      : `${took} min so far; not measured yet: ${run.pending.join(', ')}`;
+  const markdown = [
+    '# Benchmark results',
+    '',
+    `${run.when}, commit ${run.commit}; ${run.machine}; ${state}.`,
+    '',
+    markdownTable(rowsOf(results)),
+    '',
+    details(results),
+  ].join('\n');
+  await writeFile(RESULTS_FILE, markdown);
+}
+
 async function main(): Promise<number> {
   const pieces = chosenPieces();
   const runs = setting('BENCH_RUNS', process.env.BENCH_RUNS, 10, 1);
@@ -490,12 +554,31 @@ async function main(): Promise<number> {
   process.on('SIGINT', interrupted);
   process.on('SIGTERM', interrupted);
 
-  const rows: Row[] = [];
-  const results: Parameters<typeof details>[0] = {};
+  const results: Results = {};
+  const run = {
+    when: new Date().toISOString().replace(/\.\d+Z$/, 'Z'),
+    commit: gitCommit(),
+    machine: '',
+    pending: PIECES.filter((p) => pieces.has(p)),
+  };
+  const machineText = () =>
+    `${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, Chromium ${chromiumVersion(browser)}`;
+  /** A piece is done: its rows are printed and written at once. */
+  const finished = async (piece: Piece) => {
+    run.pending = run.pending.filter((p) => p !== piece);
+    run.machine = machineText();
+    const only = Object.fromEntries(
+      PIECE_RESULTS[piece].map((key) => [key, results[key]]),
+    ) as Results;
+    console.log(`\n${textTable(rowsOf(only))}\n`);
+    await writeResults(results, run);
+    log(`${piece}: written to bench/results.md`);
+  };
   try {
     if (pieces.has('day')) {
       log('simulated day under fake timers …');
       results.day = await simulateDay(workDir);
+      await finished('day');
     }
     if (needsBrowser) {
       browser = await launchBrowser();
@@ -526,10 +609,11 @@ async function main(): Promise<number> {
         blank: await webJsSize(blankDir),
         android,
         appStartMs: await coldStarts(browser, stack.webUrl, '[data-testid="login-email"]', runs),
+        // Enabled: the player is drawn at once and offers play once the licence is here.
         appPlayerStartMs: await coldStarts(
           browser,
           stack.webUrl,
-          '[data-testid="player-play"]',
+          '[data-testid="player-play"]:not([aria-disabled="true"])',
           runs,
           token,
         ),
@@ -540,10 +624,12 @@ async function main(): Promise<number> {
           runs,
         ),
       };
+      await finished('bundle');
     }
     if (browser && stack && api && pieces.has('first')) {
       log(`first sound, ${runs} runs each …`);
       results.first = await measureFirstSound(browser, stack, api, runs);
+      await finished('first');
     }
     // The floor of a stream's start, part of every recovery bound.
     const startMs = results.first ? median(results.first.bareMs) : 0;
@@ -557,49 +643,27 @@ async function main(): Promise<number> {
       log(`recovery, a ${BROWSER_OUTAGE_MS / 1000} s outage of the whole backend …`);
       await api.reset();
       results.outage = await measureOutage(browser, stack, api, BROWSER_OUTAGE_MS);
+      await finished('recovery');
     }
     if (browser && stack && api && pieces.has('soak')) {
       log(`soak, ${soakMinutes} min …`);
       results.soak = await soak(browser, stack, api, { minutes: soakMinutes, startMs, log });
+      await finished('soak');
     }
   } catch (err) {
     console.error(err instanceof Error ? (err.stack ?? err.message) : err);
     await cleanUp();
+    if (Object.keys(results).length > 0)
+      log('the pieces measured before the failure are in bench/results.md');
     return 1;
   }
 
-  if (results.first) rows.push(...firstSoundRows(results.first));
-  if (results.recovery) rows.push(...recoveryRows(results.recovery));
-  if (results.outage) rows.push(browserOutageRow(results.outage));
-  if (results.bundle) rows.push(...bundleRows(results.bundle));
-  if (results.day) rows.push(...dayRows(results.day));
-  if (results.soak) rows.push(...soakRows(results.soak));
-
-  const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
-  const machine = `${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, Chromium ${chromiumVersion(browser)}`;
-  let commit = 'unknown';
-  try {
-    commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: REPO_ROOT })
-      .toString()
-      .trim();
-  } catch {
-    // not a git checkout
-  }
+  run.machine = machineText();
   await cleanUp();
-
+  await writeResults(results, run);
   const took = ((Date.now() - began) / 60_000).toFixed(1);
-  console.log(textTable(rows));
-  console.log(`\n${when} · ${commit} · ${machine} · ${took} min`);
-  const markdown = [
-    '# Benchmark results',
-    '',
-    `${when}, commit ${commit}; ${machine}; the run took ${took} min.`,
-    '',
-    markdownTable(rows),
-    '',
-    details(results),
-  ].join('\n');
-  await writeFile(path.join(REPO_ROOT, 'bench', 'results.md'), markdown);
+  console.log(textTable(rowsOf(results)));
+  console.log(`\n${run.when} · ${run.commit} · ${run.machine} · ${took} min`);
   log('written to bench/results.md');
   return 0;
 }

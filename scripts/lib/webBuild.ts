@@ -74,10 +74,12 @@ export async function expoExport(options: {
   cacheDir: string;
   env?: Record<string, string>;
   echo?: boolean;
+  sourceMaps?: boolean;
 }): Promise<void> {
   await mkdir(options.cacheDir, { recursive: true });
   const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', options.platform, '--output-dir', options.outDir];
+  if (options.sourceMaps) args.push('--source-maps');
   const child = spawn(expo, args, {
     cwd: options.cwd,
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: options.cacheDir, ...options.env },
