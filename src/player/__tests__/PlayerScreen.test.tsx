@@ -15,7 +15,7 @@ import { SPIN_PERIOD_MS } from '../playerStatus';
 import { sessionPlayer } from '../sessionPlayer';
 import { usePlayerController, type PlayerView } from '../usePlayerController';
 import { makeController, STATUS, type FakeHarness } from '../testing/playerFakes';
-import { reconnectDelayMs } from '../timing';
+import { FIRST_SOUND_HOLD_MS, reconnectDelayMs } from '../timing';
 
 jest.mock('../usePlayerController', () => ({ usePlayerController: jest.fn() }));
 jest.mock('../sessionPlayer', () => ({ sessionPlayer: jest.fn() }));
@@ -325,7 +325,15 @@ describe('appearance by playback state', () => {
 
     type Step = [what: string, (h: FakeHarness) => void, look: string];
 
-    const tap = (look: string): Step => ['the tap', (h) => h.controller.handleTogglePlay(), look];
+    // A play tap reaches the screen once sound flows or the hold is over, whichever is first.
+    const tap = (look: string): Step => [
+      'the tap',
+      (h) => {
+        h.controller.handleTogglePlay();
+        jest.advanceTimersByTime(FIRST_SOUND_HOLD_MS);
+      },
+      look,
+    ];
     const PLAY: Step[] = [
       tap('play tapped, nothing reported yet'),
       ['the stream buffering', (h) => h.player.report(STATUS.connecting), 'connecting'],
