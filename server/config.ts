@@ -2,6 +2,9 @@ import path from 'node:path';
 
 import { trustedProxies } from './addresses';
 
+/** A setting the server cannot start with; the start ends with its message alone. */
+export class SettingError extends Error {}
+
 export const DEFAULT_DEMO_PASSWORD = 'brivana-demo';
 export const DEMO_EMAIL = 'demo@brivana.pl';
 /** A second seeded account; tests use it as "someone else". */
@@ -138,7 +141,7 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
   const dataDir = path.resolve(env.BRIVANA_DATA_DIR ?? '.data');
   const port = Number(env.BRIVANA_PORT ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`BRIVANA_PORT must be a port number, got ${env.BRIVANA_PORT}`);
+    throw new SettingError(`BRIVANA_PORT must be a port number, got ${env.BRIVANA_PORT}`);
   }
   return {
     host: env.BRIVANA_HOST ?? '127.0.0.1',
@@ -159,7 +162,11 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
 /** Off unless set; every entry must be an address or a range, so a typo cannot trust everyone. */
 function proxyList(value: string | undefined): string[] {
   const entries = list(value, []);
-  trustedProxies(entries);
+  try {
+    trustedProxies(entries);
+  } catch (err) {
+    throw new SettingError((err as Error).message);
+  }
   return entries;
 }
 
@@ -172,13 +179,13 @@ function tuningFromEnv(env: Env): Tuning {
     if (raw === undefined || raw === '') continue;
     const value = Number(raw);
     if (!Number.isInteger(value) || value < min || value > max) {
-      throw new Error(`${name} must be a whole number from ${min} to ${max}, got ${raw}`);
+      throw new SettingError(`${name} must be a whole number from ${min} to ${max}, got ${raw}`);
     }
     out[key] = value;
   }
   // Node refuses a server whose headers may take longer than the whole request.
   if (out.headersTimeoutMs > out.requestTimeoutMs) {
-    throw new Error(
+    throw new SettingError(
       `BRIVANA_HEADERS_TIMEOUT_MS (${out.headersTimeoutMs}) must not be above BRIVANA_REQUEST_TIMEOUT_MS (${out.requestTimeoutMs})`,
     );
   }

@@ -1,5 +1,5 @@
 import { createServer } from './app';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, configFromEnv } from './config';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, SettingError, configFromEnv } from './config';
 import { StartupError } from './startup';
 
 /** The line that tells a supervising process (npm start, the browser tests) the address. */
@@ -36,6 +36,6 @@ async function main() {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof StartupError ? err.message : err);
+  console.error(err instanceof StartupError || err instanceof SettingError ? err.message : err);
   process.exit(1);
 });

@@ -270,6 +270,20 @@ describe('slow and surplus connections', () => {
       );
     });
 
+    describe('behind a trusted proxy', () => {
+      const proxied = useTestServer({ maxConnectionsPerAddress: 2, trustProxy: ['127.0.0.1'] });
+
+      test("the proxy's connections are not counted per address", async () => {
+        const held = await Promise.all(Array.from({ length: 3 }, () => connect(proxied.url)));
+        try {
+          await sleep(100);
+          assert.equal((await proxied.api('GET', '/api/nowplaying/chill')).status, 200);
+        } finally {
+          for (const s of held) s.destroy();
+        }
+      });
+    });
+
     test('refused connections that send nothing are closed within seconds', async () => {
       const held = await Promise.all(Array.from({ length: 5 }, () => connect(srv.url)));
       try {

@@ -217,25 +217,30 @@ describe('preparing a folder', () => {
     });
   }
 
-  test(
-    'BRIVANA_DATA_DIR=/proc/x/y ends the start within seconds in one line',
-    { skip: !existsSync('/proc/self') && 'no /proc here' },
-    () => {
-      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        cwd: REPO,
-        env: {
-          ...process.env,
-          BRIVANA_DATA_DIR: '/proc/x/y',
-          BRIVANA_PORT: '0',
-          BRIVANA_QUIET: '1',
-        },
-        encoding: 'utf8',
-        timeout: 20_000,
-      });
-      assert.equal(run.status, 1, `status ${run.status}, signal ${run.signal}: ${run.stderr}`);
-      const lines = run.stderr.trim().split('\n');
-      assert.equal(lines.length, 1, run.stderr);
-      assert.match(lines[0], /^Nie można uruchomić serwera: folder \/proc\/x\/y: /);
-    },
-  );
+  const ONE_LINE_STARTS: [name: string, env: Record<string, string>, line: RegExp][] = [
+    [
+      'BRIVANA_DATA_DIR=/proc/x/y',
+      { BRIVANA_DATA_DIR: '/proc/x/y' },
+      /^Nie można uruchomić serwera: folder \/proc\/x\/y: /,
+    ],
+    ['BRIVANA_TRUST_PROXY=true', { BRIVANA_TRUST_PROXY: 'true' }, /^BRIVANA_TRUST_PROXY takes /],
+  ];
+  for (const [name, env, line] of ONE_LINE_STARTS) {
+    test(
+      `${name} ends the start within seconds in one line`,
+      { skip: 'BRIVANA_DATA_DIR' in env && !existsSync('/proc/self') && 'no /proc here' },
+      () => {
+        const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+          cwd: REPO,
+          env: { ...process.env, BRIVANA_PORT: '0', BRIVANA_QUIET: '1', ...env },
+          encoding: 'utf8',
+          timeout: 20_000,
+        });
+        assert.equal(run.status, 1, `status ${run.status}, signal ${run.signal}: ${run.stderr}`);
+        const lines = run.stderr.trim().split('\n');
+        assert.equal(lines.length, 1, run.stderr);
+        assert.match(lines[0], line);
+      },
+    );
+  }
 });
