@@ -114,7 +114,7 @@ export async function buildApp(ctx: Context, faults: Faults): Promise<FastifyIns
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
-  // Headers only where a page calls for them (sendHtml); limits only where a route asks.
+  // Headers only where a page calls for them (sendHtml).
   await app.register(helmet, { global: false });
 
   // After CORS, so that a browser can read the refusal.
