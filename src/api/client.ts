@@ -1,5 +1,6 @@
 import { API_BASE_URL } from './config';
 import { deleteSecure, readSecure, readSecureNow, TOKEN_KEY } from '../platform/secureStorage';
+import { playerClock } from '../player/playerClock';
 import { backendReachability, meansDown } from './reachability';
 
 export const REQUEST_TIMEOUT_MS = 15000;
@@ -58,8 +59,10 @@ async function send(method: Method, path: string, body?: unknown): Promise<unkno
   const headers = { 'Content-Type': 'application/json', ...auth };
   const controller = new AbortController();
   let timedOut = false;
-  // The limit covers the whole answer, body included, not just the headers.
-  const timer = setTimeout(() => {
+  // The limit covers the whole answer, body included, not just the headers. It runs on the
+  // player's clock: with the screen off JS timers stand still on Android, and React Native's
+  // HTTP client has no time-out of its own, so a hung request would otherwise never end.
+  const timer = playerClock.setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, REQUEST_TIMEOUT_MS);
@@ -80,7 +83,7 @@ async function send(method: Method, path: string, body?: unknown): Promise<unkno
     backendReachability.noteFailure();
     throw new ApiError(`${method} ${path}: ${reason}`);
   } finally {
-    clearTimeout(timer);
+    playerClock.clearTimeout(timer);
   }
 
   const parsed = parseJson(text);

@@ -6,6 +6,10 @@ import type { AddressInfo } from 'node:net';
 
 import { useRealFetch } from '../../../jest/realFetch';
 import { secureStoreMock } from '../../../jest/secureStoreMock';
+import { PausedAndroidHost } from '../../player/testing/pausedAndroidHost';
+
+// The real module's face comes from `expo`, whose import installs its own fetch over the real one.
+jest.mock('../../platform/keepAlive', () => ({ playbackKeepAlive: null }));
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -159,6 +163,29 @@ describe('ApiClient against a real server', () => {
       await jest.advanceTimersByTimeAsync(1);
       const failure = await pending;
       expect(failure).toMatchObject({ status: undefined, isAuthError: false });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+  test('with the screen off (JS timers frozen) the native clock still ends a hung answer', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"partial":');
+    };
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const host = new PausedAndroidHost();
+      // Awake, as with music playing: only the JS timers stand still.
+      host.soundOn = () => true;
+      let mod!: typeof import('../client');
+      jest.isolateModules(() => {
+        jest.doMock('../../platform/keepAlive', () => ({ playbackKeepAlive: host }));
+        mod = require('../client');
+      });
+      const pending = mod.ApiClient.get('/slow').catch((e: unknown) => e);
+      await waitFor(() => seen.length === 1);
+      await host.advance(mod.REQUEST_TIMEOUT_MS);
+      expect(await pending).toMatchObject({ status: undefined, isAuthError: false });
     } finally {
       jest.useRealTimers();
     }
