@@ -12,6 +12,7 @@ import { createDrawerNav } from '../menu/drawerNav';
 import { useUnreadCount } from '../menu/useUnreadCount';
 import { ErrorState } from '../ui/ErrorState';
 import { palette, withAlpha } from '../ui/palette';
+import { useOpenedOnce } from '../ui/useOpenedOnce';
 import { HEADER_HEIGHT, PlayerHeader } from './PlayerHeader';
 import {
   isLive,
@@ -51,6 +52,10 @@ export function PlayerScreen({ navigation }: Props) {
   const [notificationsVisible, setNotificationsVisible] = useState(false);
   const [unreadCount, setUnreadCount] = useState(0);
   useUnreadCount(notificationsVisible, setUnreadCount);
+  // Built once first opened: the player's first drawing has nothing of them to do.
+  const notificationsBuilt = useOpenedOnce(notificationsVisible);
+  const drawerBuilt = useOpenedOnce(drawerVisible);
+  const reportBuilt = useOpenedOnce(reactions.state.reportVisible);
 
   const handleDrawerNav = useMemo(
     () => createDrawerNav({ navigation, openNotifications: () => setNotificationsVisible(true) }),
@@ -245,26 +250,32 @@ export function PlayerScreen({ navigation }: Props) {
         onBell={() => setNotificationsVisible(true)}
       />
 
-      <NotificationsScreen
-        visible={notificationsVisible}
-        onClose={() => setNotificationsVisible(false)}
-        onUnreadChange={setUnreadCount}
-      />
-      <HamburgerDrawer
-        visible={drawerVisible}
-        onClose={() => setDrawerVisible(false)}
-        onNavigate={handleDrawerNav}
-        userEmail={license?.email ?? undefined}
-      />
-      <ReportModal
-        visible={reactionState.reportVisible}
-        target={reactionState.reportTarget}
-        note={reactionState.reportNote}
-        sending={reactionState.reportSending}
-        onChangeNote={store.setReportNote}
-        onClose={store.closeReport}
-        onSubmit={store.submitReport}
-      />
+      {notificationsBuilt ? (
+        <NotificationsScreen
+          visible={notificationsVisible}
+          onClose={() => setNotificationsVisible(false)}
+          onUnreadChange={setUnreadCount}
+        />
+      ) : null}
+      {drawerBuilt ? (
+        <HamburgerDrawer
+          visible={drawerVisible}
+          onClose={() => setDrawerVisible(false)}
+          onNavigate={handleDrawerNav}
+          userEmail={license?.email ?? undefined}
+        />
+      ) : null}
+      {reportBuilt ? (
+        <ReportModal
+          visible={reactionState.reportVisible}
+          target={reactionState.reportTarget}
+          note={reactionState.reportNote}
+          sending={reactionState.reportSending}
+          onChangeNote={store.setReportNote}
+          onClose={store.closeReport}
+          onSubmit={store.submitReport}
+        />
+      ) : null}
     </View>
   );
 }

@@ -97,13 +97,11 @@ describe('while the licence loads', () => {
     expect(play).toBeDisabled();
     fireEvent.press(play);
     expect(current.handleTogglePlay).not.toHaveBeenCalled();
-    expect(lastProps(mockDrawer)).toMatchObject({ visible: false, userEmail: undefined });
 
     update({ loading: false, license: { email: 'kawiarnia@example.pl', token: 't' } });
     expect(screen.getByTestId('player-play')).toBeEnabled();
     fireEvent.press(screen.getByTestId('player-play'));
     expect(current.handleTogglePlay).toHaveBeenCalledTimes(1);
-    expect(lastProps(mockDrawer)).toMatchObject({ userEmail: 'kawiarnia@example.pl' });
   });
 });
 
@@ -487,6 +485,17 @@ describe('controls', () => {
     expect(current.handleSelectStation).toHaveBeenCalledWith(STATIONS[2]);
   });
 
+  test('the overlays are built once first opened, and kept after', () => {
+    show();
+    expect(mockDrawer).not.toHaveBeenCalled();
+    expect(mockNotifications).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('player-bell'));
+    expect(lastProps(mockNotifications).visible).toBe(true);
+    act(() => lastProps(mockNotifications).onClose());
+    expect(lastProps(mockNotifications).visible).toBe(false);
+    expect(mockDrawer).not.toHaveBeenCalled();
+  });
+
   test('the menu button opens the drawer and its close action hides it', () => {
     show();
     fireEvent.press(screen.getByTestId('player-menu'));
@@ -503,14 +512,19 @@ describe('controls', () => {
   ])('a drawer choice of %s reaches the screen', (key, sheet, route) => {
     show();
     const item = DRAWER_ITEMS.find((i) => i.key === key);
+    fireEvent.press(screen.getByTestId('player-menu'));
     act(() => lastProps(mockDrawer).onNavigate(item));
-    expect(lastProps(mockNotifications).visible).toBe(sheet);
+    // Never opened, the sheet is not built at all.
+    const sheetShown =
+      mockNotifications.mock.calls.length > 0 && lastProps(mockNotifications).visible;
+    expect(sheetShown).toBe(sheet);
     if (route) expect(navigation.navigate).toHaveBeenCalledWith(route);
     else expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
   test('without a licence record the drawer gets no e-mail', () => {
     show({ license: null });
+    fireEvent.press(screen.getByTestId('player-menu'));
     expect(lastProps(mockDrawer).userEmail).toBeUndefined();
   });
 
@@ -524,6 +538,7 @@ describe('controls', () => {
   ])('bell with %i unread shows %p and is named %p', (count, badge, name) => {
     show();
     expect(screen.queryByTestId('player-bell-badge')).toBeNull();
+    fireEvent.press(screen.getByTestId('player-bell'));
     act(() => lastProps(mockNotifications).onUnreadChange(count));
     const badgeView = screen.queryByTestId('player-bell-badge');
     if (badge === null) expect(badgeView).toBeNull();
