@@ -267,7 +267,7 @@ function bundleRows(b: Bundle): Row[] {
       ratio: ratio(playerStart, blankStart),
     },
     {
-      figure: 'Android export: Hermes bundle',
+      figure: 'Android export: Hermes bundle (as an APK holds it)',
       measured: mb(app.hermesBytes),
       against:
         `blank Expo app ${mb(blank.hermesBytes)}; ` +
