@@ -32,6 +32,6 @@ export function OpeningHoursLine({ schedule, wantsMusic, onOpen }: Props) {
 
 const styles = StyleSheet.create({
   row: { ...ICON_WITH_LABEL, gap: 8, marginTop: 10, paddingHorizontal: 14 },
-  text: { color: palette.text, fontSize: 15, fontWeight: '600' },
+  text: { color: palette.text, fontSize: 15, fontWeight: '700' },
   off: { color: palette.muted, fontWeight: '400' },
 });

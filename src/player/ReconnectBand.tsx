@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     borderColor: palette.red,
   },
   stateRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  state: { flexShrink: 1, color: palette.text, fontSize: 20, fontWeight: '800' },
+  state: { flexShrink: 1, color: palette.text, fontSize: 20, fontWeight: '700' },
   next: { color: palette.text, fontSize: 16, fontVariant: ['tabular-nums'] },
   button: {
     flexDirection: 'row',
