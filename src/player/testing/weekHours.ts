@@ -10,9 +10,9 @@ const minutes = (text: string) => {
 };
 
 /** Days not named are closed; `all` gives every day the same hours. */
-export function week(spec: Partial<Record<WeekKey | 'all', string>>): WeekHours {
+export function week(written: Partial<Record<WeekKey | 'all', string>>): WeekHours {
   return WEEK_KEYS.map((key): DayHours => {
-    const hours = spec[key] ?? spec.all;
+    const hours = written[key] ?? written.all;
     if (!hours) return { open: false, from: 8 * 60, to: 22 * 60 };
     const [from, to] = hours.split('-');
     return { open: true, from: minutes(from), to: minutes(to) };
