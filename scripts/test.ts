@@ -141,6 +141,8 @@ async function main(): Promise<number> {
       ? `npm test: all ${results.length} stages passed in ${total} s`
       : `npm test: ${failed.length} of ${results.length} stages failed (${failed.map((r) => r.stage.name).join(', ')}) in ${total} s`,
   );
+  // The plain closing line that CI tools read, counting stages.
+  console.log(`stages: ${results.length - failed.length} passed, ${failed.length} failed`);
   return failed.length === 0 ? 0 : 1;
 }
 
