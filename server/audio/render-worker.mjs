@@ -1,6 +1,5 @@
 // Worker threads do not inherit the TypeScript loader of the main thread, so register it here.
 import { register } from 'tsx/esm/api';
 
-process.env.ESBUILD_WORKER_THREADS = "0";
 register();
 await import('./render-worker.ts');
