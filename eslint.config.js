@@ -19,6 +19,12 @@ const NATIVE_EXPO_MODULES = {
   message: 'Native modules are used through src/platform/ (or the audio layer).',
 };
 const TEST_FILES = ['**/__tests__/**', '**/__fixtures__/**', '**/*.test.ts', '**/*.test.tsx'];
+// The layers below the player (the wire to the backend, the platform's thin layers, the clock)
+// must not reach up into it: whatever both need lives in src/platform/.
+const PLAYER_FROM_BELOW = {
+  group: ['**/player', '**/player/**'],
+  message: 'src/api/ and src/platform/ sit below the player; move what both need to src/platform/.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -64,8 +70,18 @@ module.exports = defineConfig([
         'error',
         {
           paths: [ICONS_INDEX],
-          patterns: [OTHER_ICON_FAMILIES, NATIVE_EXPO_MODULES],
+          patterns: [OTHER_ICON_FAMILIES, NATIVE_EXPO_MODULES, PLAYER_FROM_BELOW],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [ICONS_INDEX], patterns: [OTHER_ICON_FAMILIES, PLAYER_FROM_BELOW] },
       ],
     },
   },

@@ -1,6 +1,6 @@
 import { API_BASE_URL } from './config';
 import { deleteSecure, readSecure, readSecureNow, TOKEN_KEY } from '../platform/secureStorage';
-import { playerClock } from '../player/playerClock';
+import { playerClock } from '../platform/clock/playerClock';
 import { backendReachability, meansDown } from './reachability';
 
 export const REQUEST_TIMEOUT_MS = 15000;

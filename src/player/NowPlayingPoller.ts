@@ -3,15 +3,9 @@ import { Animated } from 'react-native';
 import { getNowPlaying } from '../api/backend';
 import { textOr } from '../api/missing';
 import type { NowPlayingRecord } from '../api/records';
+import { systemClock, type Clock, type TimerHandle } from '../platform/clock/clock';
 import { USE_NATIVE_DRIVER } from '../ui/styles';
-import {
-  NOW_PLAYING_POLL_INTERVAL_MS,
-  systemClock,
-  TITLE_FADE_IN_MS,
-  TITLE_FADE_OUT_MS,
-  type Clock,
-  type TimerHandle,
-} from './timing';
+import { NOW_PLAYING_POLL_INTERVAL_MS, TITLE_FADE_IN_MS, TITLE_FADE_OUT_MS } from './timing';
 
 /** What the selected station is playing. All three are empty when nothing is known. */
 export type NowPlaying = { title: string; artist: string; raw: string };

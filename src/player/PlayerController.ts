@@ -8,7 +8,9 @@ import { STATIONS, stationArtworkUrl, type Station } from '../api/stations';
 import { showAlert } from '../platform/alert';
 import { DEVICE_STATE_KEYS, readDeviceState, writeDeviceState } from '../platform/deviceState';
 import { applicationId, openOwnSettingsPage, startActivity } from '../platform/intents';
-import { playbackKeepAlive } from '../platform/keepAlive';
+import type { Clock, TimerHandle } from '../platform/clock/clock';
+import { playbackKeepAlive } from '../platform/clock/keepAlive';
+import { playerClock } from '../platform/clock/playerClock';
 import { playerLog } from '../platform/log';
 import { connectivity, type ConnectivitySource } from '../platform/network';
 import { SessionStore } from '../session/SessionStore';
@@ -34,7 +36,6 @@ import { type PrefetchedLicense, takePrefetchedLicense } from './licensePrefetch
 import { NotificationHold } from './notificationHold';
 import { NowPlayingPoller } from './NowPlayingPoller';
 import { createPlaybackLocks, locksFor, type LockHolder } from './playbackLocks';
-import { playerClock } from './playerClock';
 import { OpeningHoursDriver } from './openingHoursDriver';
 import { OpeningHoursStore, openingHoursStore } from './openingHoursStore';
 import { ACCOUNT_STREAM_SOURCE, type StreamSource } from './streamSource';
@@ -51,8 +52,6 @@ import {
   STARVATION_LIMIT_MS,
   WATCHDOG_FROZEN_LIMIT_MS,
   WATCHDOG_INTERVAL_MS,
-  type Clock,
-  type TimerHandle,
 } from './timing';
 
 type PlayerState = {

@@ -1,4 +1,5 @@
-import { EARLY_ATTEMPT_MIN_GAP_MS, type Clock } from './timing';
+import type { Clock } from '../platform/clock/clock';
+import { EARLY_ATTEMPT_MIN_GAP_MS } from './timing';
 
 /**
  * The backend answering again after failing means the server is back, so the waiting attempt

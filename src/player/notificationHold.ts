@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from './timing';
+import type { Clock, TimerHandle } from '../platform/clock/clock';
 
 /**
  * Holds a store's change notifications for a short while and then delivers them as one. Used

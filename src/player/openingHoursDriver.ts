@@ -2,7 +2,7 @@ import { momentAt, nextBoundary, planAt, venueZone, wallMidnight, DAY_MS } from 
 import type { HoursPlan, VenueZone } from './openingHours';
 import type { OpeningHoursStore } from './openingHoursStore';
 import { SCHEDULE_OFF, type ScheduleView } from './openingHoursText';
-import type { Clock, TimerHandle } from './timing';
+import type { Clock, TimerHandle } from '../platform/clock/clock';
 
 /*
  * The longest the driver sleeps between looks at the clock. Each look works out afresh from the

@@ -1,6 +1,7 @@
-import type { PlaybackKeepAliveModule } from '../platform/keepAliveTypes';
+import type { PlaybackKeepAliveModule } from '../platform/clock/keepAliveTypes';
 import { soundFlows, type PlaybackStatus } from './audio/types';
-import { CPU_LOCK_RENEW_MS, type Clock, type TimerHandle } from './timing';
+import { CPU_LOCK_RENEW_MS } from './timing';
+import type { Clock, TimerHandle } from '../platform/clock/clock';
 
 export type LockHolder = { hold(cpu: boolean, wifi: boolean): void };
 

@@ -9,7 +9,7 @@ import { secureStoreMock } from '../../../jest/secureStoreMock';
 import { PausedAndroidHost } from '../../player/testing/pausedAndroidHost';
 
 // The real module's face comes from `expo`, whose import installs its own fetch over the real one.
-jest.mock('../../platform/keepAlive', () => ({ playbackKeepAlive: null }));
+jest.mock('../../platform/clock/keepAlive', () => ({ playbackKeepAlive: null }));
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -179,7 +179,7 @@ describe('ApiClient against a real server', () => {
       host.soundOn = () => true;
       let mod!: typeof import('../client');
       jest.isolateModules(() => {
-        jest.doMock('../../platform/keepAlive', () => ({ playbackKeepAlive: host }));
+        jest.doMock('../../platform/clock/keepAlive', () => ({ playbackKeepAlive: host }));
         mod = require('../client');
       });
       const pending = mod.ApiClient.get('/slow').catch((e: unknown) => e);

@@ -4,7 +4,8 @@
  */
 import { ApiError } from '../../api/client';
 import type { LicenseRecord } from '../../api/records';
-import { createNativeClock } from '../nativeClock';
+import { systemClock } from '../../platform/clock/clock';
+import { createNativeClock } from '../../platform/clock/nativeClock';
 import type { PlayerControllerDeps } from '../PlayerController';
 import { createPlaybackLocks } from '../playbackLocks';
 import { PausedAndroidHost } from '../testing/pausedAndroidHost';
@@ -21,7 +22,6 @@ import {
   LICENSE_REFRESH_INTERVAL_MS,
   NOW_PLAYING_POLL_INTERVAL_MS,
   RECONNECT_SLOW_PERIOD_MS,
-  systemClock,
 } from '../timing';
 
 const MINUTE = 60_000;

@@ -5,7 +5,10 @@
  * own timers run. The CPU sleeps unless the wake lock is held or sound comes out (the audio output
  * keeps it up); asleep, uptime stands still, so only timers that are also alarms fire.
  */
-import type { KeepAliveTimerEvent, PlaybackKeepAliveModule } from '../../platform/keepAliveTypes';
+import type {
+  KeepAliveTimerEvent,
+  PlaybackKeepAliveModule,
+} from '../../platform/clock/keepAliveTypes';
 import { CPU_LOCK_TIMEOUT_MS, NATIVE_ALARM_MIN_DELAY_MS } from '../timing';
 
 type NativeTimer = { uptimeDue: number; alarmDue: number | null };

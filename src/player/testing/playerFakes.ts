@@ -19,7 +19,7 @@ import {
   type PlayerControllerDeps,
   type ResumeState,
 } from '../PlayerController';
-import { systemClock, type Clock } from '../timing';
+import { systemClock, type Clock } from '../../platform/clock/clock';
 
 export const STATUS = {
   connecting: { playing: true, isBuffering: true, playbackState: 'buffering', error: null },

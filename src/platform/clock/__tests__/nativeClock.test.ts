@@ -1,7 +1,8 @@
+import { PausedAndroidHost } from '../../../player/testing/pausedAndroidHost';
+import { LICENSE_REFRESH_INTERVAL_MS } from '../../../player/timing';
+import { systemClock } from '../clock';
 import { createNativeClock } from '../nativeClock';
 import { pickPlayerClock } from '../playerClock';
-import { PausedAndroidHost } from '../testing/pausedAndroidHost';
-import { LICENSE_REFRESH_INTERVAL_MS, systemClock } from '../timing';
 
 const HOUR = 3_600_000;
 

@@ -1,5 +1,5 @@
-import type { KeepAliveTimerEvent, PlaybackKeepAliveModule } from '../platform/keepAliveTypes';
-import type { Clock, TimerHandle } from './timing';
+import type { KeepAliveTimerEvent, PlaybackKeepAliveModule } from './keepAliveTypes';
+import type { Clock, TimerHandle } from './clock';
 
 type NativeTimer = {
   run: () => void;

@@ -1,7 +1,7 @@
-import { playbackKeepAlive, type PlaybackKeepAliveModule } from '../platform/keepAlive';
-import { playerLog } from '../platform/log';
+import { playbackKeepAlive, type PlaybackKeepAliveModule } from './keepAlive';
+import { playerLog } from '../log';
 import { createNativeClock } from './nativeClock';
-import { systemClock, type Clock } from './timing';
+import { systemClock, type Clock } from './clock';
 
 const NO_NATIVE_CLOCK_LINE =
   '[player] brak modułu PlaybackKeepAlive — timery JS, które stają przy wygaszonym ekranie';
