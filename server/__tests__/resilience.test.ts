@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
+import { BACKEND_START_TIMEOUT_MS, spawnBackend } from '../../scripts/lib/backend';
 import { TEXTS } from '../http';
 import { type FolderCalls, StartupError, prepareFolder, startupError } from '../startup';
 import { StreamHub } from '../streaming';
@@ -243,4 +245,65 @@ describe('preparing a folder', () => {
       },
     );
   }
+});
+
+/** The child processes of `pid` with their states ("S", "Z", …), from /proc. */
+function childProcesses(pid: number): { pid: number; name: string; state: string }[] {
+  const tasks = readdirSync(`/proc/${pid}/task`);
+  const pids = tasks.flatMap((t) =>
+    readFileSync(`/proc/${pid}/task/${t}/children`, 'utf8').trim().split(/\s+/).filter(Boolean),
+  );
+  return pids.flatMap((child) => {
+    try {
+      // "pid (name) state …"; the name may hold spaces and parentheses.
+      const stat = readFileSync(`/proc/${child}/stat`, 'utf8');
+      const close = stat.lastIndexOf(')');
+      return [
+        {
+          pid: Number(child),
+          name: stat.slice(stat.indexOf('(') + 1, close),
+          state: stat.slice(close + 2, close + 3),
+        },
+      ];
+    } catch {
+      return []; // gone meanwhile
+    }
+  });
+}
+
+describe('the first start', () => {
+  test(
+    'renders the stations and leaves no zombie process under the backend',
+    {
+      skip: process.platform !== 'linux' && 'reads the process table in /proc',
+      timeout: BACKEND_START_TIMEOUT_MS + 30_000,
+    },
+    async () => {
+      const dataDir = await mkdtemp(path.join(os.tmpdir(), 'brivana-first-start-'));
+      const backend = await spawnBackend({
+        env: {
+          BRIVANA_DATA_DIR: dataDir,
+          BRIVANA_PORT: '0',
+          BRIVANA_QUIET: '1',
+          // Nothing transformed before: the render's threads load their code as on a fresh
+          // machine, not from the TypeScript loader's cache.
+          TSX_DISABLE_CACHE: '1',
+        },
+      });
+      try {
+        assert.ok(existsSync(path.join(dataDir, 'audio', 'chill.mp3')), 'rendered afresh');
+        // A process the render left behind becomes a zombie as soon as it ends, which is
+        // moments after its thread ended; the look lasts long enough to see it.
+        const deadline = Date.now() + 2000;
+        while (Date.now() < deadline) {
+          const zombies = childProcesses(backend.pid).filter((c) => c.state === 'Z');
+          assert.deepEqual(zombies, [], backend.output());
+          await sleep(100);
+        }
+      } finally {
+        await backend.stop();
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 });

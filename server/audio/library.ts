@@ -48,16 +48,24 @@ function renderInWorker(key: string): Promise<{ mp3: Buffer; trackStarts: number
     const entry = fileURLToPath(new URL('./render-worker.mjs', import.meta.url).href);
     const worker = new Worker(entry, {
       workerData: { key },
+      // The worker's TypeScript loader runs esbuild. By default esbuild keeps a service
+      // process that belongs to the thread that started it; once the worker ends, nothing
+      // waits for that process and it stays a zombie under the backend. With this setting
+      // esbuild runs one process per file and waits for it.
+      env: { ...process.env, ESBUILD_WORKER_THREADS: '0' },
     });
+    let rendered: { mp3: Buffer; trackStarts: number[] } | undefined;
     worker.once('message', (msg: { mp3: Uint8Array; trackStarts: number[] }) => {
-      resolve({
+      rendered = {
         mp3: Buffer.from(msg.mp3.buffer, msg.mp3.byteOffset, msg.mp3.byteLength),
         trackStarts: msg.trackStarts,
-      });
+      };
     });
     worker.once('error', reject);
+    // Done once the worker has ended, so that nothing of it is left when the server starts.
     worker.once('exit', (code) => {
-      if (code !== 0) reject(new Error(`audio worker for ${key} exited with ${code}`));
+      if (code === 0 && rendered) resolve(rendered);
+      else reject(new Error(`audio worker for ${key} exited with ${code} without its audio`));
     });
   });
 }
