@@ -10,6 +10,8 @@ import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
+import { kotlinConstants, mirrorsOf, tsMirrors } from './native-mirrors';
+
 const root = path.resolve(__dirname, '..');
 const moduleDir = path.join(root, 'modules/playback-keep-alive');
 const kotlinc = path.join(root, 'node_modules/kotlin-compiler/bin/kotlinc');
@@ -39,6 +41,7 @@ test('the PlaybackKeepAlive module compiles', () => {
         path.join(moduleDir, 'android/src/main/java'),
         path.join(moduleDir, 'stubs/expo'),
         path.join(moduleDir, 'stubs/android'),
+        path.join(moduleDir, 'stubs/androidx'),
       ],
       { encoding: 'utf8' },
     );
@@ -46,4 +49,35 @@ test('the PlaybackKeepAlive module compiles', () => {
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
+});
+
+// The player plans its locks and alarms with these; a drift would plan against the wrong phone.
+const MIRRORED = ['ALARM_MIN_DELAY_MS', 'CPU_LOCK_TIMEOUT_MS'];
+
+test('the TypeScript mirrors hold the Kotlin constants', () => {
+  const mirrors = mirrorsOf(path.join(moduleDir, 'android/src/main/java'), path.join(root, 'src'));
+  for (const name of MIRRORED) {
+    assert.ok(
+      mirrors.some((m) => m.name === name),
+      `no TypeScript constant says "Mirrors \`${name}\`"`,
+    );
+  }
+  for (const m of mirrors) {
+    const where = `${m.tsName} in ${path.relative(root, m.file)}`;
+    assert.notEqual(m.kotlin, undefined, `${where} mirrors ${m.name}, which the Kotlin lacks`);
+    assert.equal(m.value, m.kotlin, `${where} is ${m.value}, the Kotlin ${m.name} ${m.kotlin}`);
+  }
+});
+
+test('the mirror check reads what a drift changes', () => {
+  const kotlin = kotlinConstants([
+    'internal const val CPU_LOCK_TIMEOUT_MS = 10 * 60_000L\nprivate const val TAG = "x"',
+  ]);
+  assert.deepEqual([...kotlin], [['CPU_LOCK_TIMEOUT_MS', 600_000]]);
+  const [drifted] = tsMirrors(
+    'timing.ts',
+    '/** Mirrors `CPU_LOCK_TIMEOUT_MS` in PlaybackLocks.kt. */\nexport const CPU_LOCK_TIMEOUT_MS = 9 * 60_000;',
+  );
+  assert.equal(drifted.value, 540_000);
+  assert.notEqual(drifted.value, kotlin.get(drifted.name));
 });
