@@ -51,9 +51,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'pl.brivana.mobile',
       adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#080810' },
-      // The player's own wake and Wi-Fi locks, and its exact alarms where the owner allows them
+      // The player's own wake and Wi-Fi locks, its exact alarms where the owner allows them, and
+      // the notification that brings the music back after a reboot or an update
       // (modules/playback-keep-alive).
-      permissions: ['REQUEST_IGNORE_BATTERY_OPTIMIZATIONS', 'WAKE_LOCK', 'SCHEDULE_EXACT_ALARM'],
+      permissions: [
+        'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+        'WAKE_LOCK',
+        'SCHEDULE_EXACT_ALARM',
+        'RECEIVE_BOOT_COMPLETED',
+        'POST_NOTIFICATIONS',
+      ],
       // The template asks for storage and overlay rights the app never uses.
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',

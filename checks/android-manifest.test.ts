@@ -3,7 +3,15 @@
  * generated here: prebuild in a scratch copy of the project and check what it asks for.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -61,6 +69,9 @@ test('asks for background media playback and the battery exemption, never the mi
     // the player's wake and Wi-Fi locks, and its exact alarms where allowed
     'android.permission.WAKE_LOCK',
     'android.permission.SCHEDULE_EXACT_ALARM',
+    // the way back after a reboot or an update: the receiver and its notification
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    'android.permission.POST_NOTIFICATIONS',
   ]) {
     assert.ok(perms.includes(p), `missing ${p}`);
   }
@@ -99,5 +110,33 @@ test('links the local PlaybackKeepAlive module into the Android build', () => {
   assert.equal(
     realpathSync(project.sourceDir),
     realpathSync(path.join(scratch, 'modules/playback-keep-alive/android')),
+  );
+});
+
+test('the local module declares its reboot and update receiver for the manifest merge', () => {
+  // Gradle merges a library's manifest into the app's; prebuild writes only the app's, so the
+  // receiver is read where the module declares it.
+  const moduleDir = path.join(scratch, 'modules/playback-keep-alive/android');
+  const own = readFileSync(path.join(moduleDir, 'src/main/AndroidManifest.xml'), 'utf8');
+  const receivers = [...own.matchAll(/<receiver\b([^>]*)>([\s\S]*?)<\/receiver>/g)];
+  assert.equal(receivers.length, 1, 'expected one receiver in the module manifest');
+  const [, attributes, body] = receivers[0];
+  const name = /android:name="([\w.]+)"/.exec(attributes)?.[1];
+  assert.ok(name, 'the receiver has no class name');
+  // Only the system sends these, and it reaches a receiver that is not exported.
+  assert.match(attributes, /android:exported="false"/);
+  const actions = [...body.matchAll(/<action android:name="([^"]+)"/g)].map((m) => m[1]).sort();
+  assert.deepEqual(actions, [
+    'android.intent.action.BOOT_COMPLETED',
+    'android.intent.action.MY_PACKAGE_REPLACED',
+  ]);
+  // The name must be the class: a renamed class would leave the manifest pointing at nothing.
+  const source = path.join(moduleDir, 'src/main/java', `${name.replace(/\./g, '/')}.kt`);
+  assert.ok(existsSync(source), `${name} has no source at ${path.relative(scratch, source)}`);
+  const simpleName = name.split('.').pop();
+  assert.match(
+    readFileSync(source, 'utf8'),
+    new RegExp(`^class ${simpleName} : BroadcastReceiver\\(\\)`, 'm'),
+    `${name} is not a public BroadcastReceiver`,
   );
 });

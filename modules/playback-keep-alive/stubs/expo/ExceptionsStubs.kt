@@ -4,4 +4,6 @@ open class CodedException(message: String?, cause: Throwable? = null) : Exceptio
 
 class Exceptions {
   class ReactContextLost : CodedException(message = "The react context has been lost")
+
+  class MissingActivity : CodedException(message = "The current activity is no longer available")
 }

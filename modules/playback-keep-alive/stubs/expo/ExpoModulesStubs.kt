@@ -33,6 +33,17 @@ class ModuleDefinitionBuilder {
 
   fun Events(vararg events: String) {}
 
+  @JvmName("FunctionWithoutArgs")
+  inline fun Function(
+    name: String,
+    crossinline body: () -> Any?
+  ): SyncFunctionComponent = SyncFunctionComponent()
+
+  inline fun <reified R> Function(
+    name: String,
+    crossinline body: () -> R
+  ): SyncFunctionComponent = SyncFunctionComponent()
+
   inline fun <reified R, reified P0> Function(
     name: String,
     crossinline body: (p0: P0) -> R
@@ -42,6 +53,17 @@ class ModuleDefinitionBuilder {
     name: String,
     crossinline body: (p0: P0, p1: P1) -> R
   ): SyncFunctionComponent = SyncFunctionComponent()
+
+  inline fun <reified R, reified P0, reified P1, reified P2> Function(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2) -> R
+  ): SyncFunctionComponent = SyncFunctionComponent()
+
+  fun OnStartObserving(eventName: String, body: () -> Unit) {}
+
+  fun OnStopObserving(eventName: String, body: () -> Unit) {}
+
+  inline fun OnCreate(crossinline body: () -> Unit) {}
 
   inline fun OnDestroy(crossinline body: () -> Unit) {}
 }

@@ -9,16 +9,23 @@ import android.content.IntentFilter
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
+import android.os.PowerManager
 import android.os.SystemClock
 
 /** From this length on a timer is also an alarm: it may have to fire with no lock held. */
 internal const val ALARM_MIN_DELAY_MS = 60_000L
+
+/** How long an alarm keeps the CPU up for JS to answer it, at most. */
+internal const val ALARM_WAKE_TIMEOUT_MS = 10_000L
+
+private const val ALARM_WAKE_LOCK_TAG = "Brivana:PlaybackKeepAlive.alarm"
 
 private const val ALARM_ACTION = "pl.brivana.keepalive.TIMER"
 private const val EXTRA_TIMER_ID = "id"
 
 /**
  * One-shot timers by id. `fire` runs on the main thread, once per `start`, unless cancelled.
+ * A timer fired by its alarm holds a short wake lock until `handled(id)` or its time-out.
  */
 internal class NativeTimers(
   private val context: Context,
@@ -29,13 +36,29 @@ internal class NativeTimers(
   private val pending = mutableMapOf<Int, Runnable>()
   private val alarms = mutableMapOf<Int, PendingIntent>()
   private var receiverRegistered = false
+  // Timers fired by their alarm whose JS handler has not answered yet.
+  private val awaitingJs = mutableSetOf<Int>()
+
+  // The alarm's own CPU wake ends when onReceive returns, before JS has run its handler.
+  private val alarmWake: PowerManager.WakeLock by lazy {
+    val powerManager = context.getSystemService(Context.POWER_SERVICE) as PowerManager
+    powerManager.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, ALARM_WAKE_LOCK_TAG).apply { setReferenceCounted(false) }
+  }
 
   private val alarmManager: AlarmManager
     get() = context.getSystemService(Context.ALARM_SERVICE) as AlarmManager
 
   private val receiver = object : BroadcastReceiver() {
     override fun onReceive(context: Context, intent: Intent) {
-      fired(intent.getIntExtra(EXTRA_TIMER_ID, -1))
+      val id = intent.getIntExtra(EXTRA_TIMER_ID, -1)
+      // Only for a timer this alarm really fires: a late duplicate gets no JS answer.
+      if (pending.containsKey(id)) {
+        // A lock that ran out leaves only stale ids behind.
+        if (!alarmWake.isHeld) awaitingJs.clear()
+        awaitingJs.add(id)
+        alarmWake.acquire(ALARM_WAKE_TIMEOUT_MS)
+      }
+      fired(id)
     }
   }
 
@@ -54,12 +77,26 @@ internal class NativeTimers(
     mainHandler.post { cancelNow(id) }
   }
 
+  /** JS has run the handler of timer `id`. */
+  fun handled(id: Int) {
+    mainHandler.post {
+      awaitingJs.remove(id)
+      if (awaitingJs.isEmpty()) releaseAlarmWake()
+    }
+  }
+
   fun release() {
     mainHandler.post {
       pending.keys.toList().forEach { cancelNow(it) }
+      awaitingJs.clear()
+      releaseAlarmWake()
       if (receiverRegistered) context.unregisterReceiver(receiver)
       receiverRegistered = false
     }
+  }
+
+  private fun releaseAlarmWake() {
+    if (alarmWake.isHeld) alarmWake.release()
   }
 
   private fun fired(id: Int) {

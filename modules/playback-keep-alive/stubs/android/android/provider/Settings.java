@@ -1,0 +1,14 @@
+package android.provider;
+
+public final class Settings {
+  public static final String ACTION_APPLICATION_DETAILS_SETTINGS =
+      "android.settings.APPLICATION_DETAILS_SETTINGS";
+  /** Added in API level 26. */
+  public static final String ACTION_APP_NOTIFICATION_SETTINGS =
+      "android.settings.APP_NOTIFICATION_SETTINGS";
+  /** Added in API level 26. */
+  public static final String EXTRA_APP_PACKAGE = "android.provider.extra.APP_PACKAGE";
+  /** Added in API level 31. */
+  public static final String ACTION_REQUEST_SCHEDULE_EXACT_ALARM =
+      "android.settings.REQUEST_SCHEDULE_EXACT_ALARM";
+}
