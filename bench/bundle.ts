@@ -69,8 +69,11 @@ export default function App() {
 /** The goals of the lean build, each checked in the same run as its comparison. */
 export const GOALS = {
   webJsRatio: 1.07,
-  coldStartRatio: 1.15,
-  signedInStartRatio: 1.25,
+  coldStartRatio: 1.1,
+  signedInStartRatio: 1.15,
+  steadyRatio: 1.25,
+  /** JS heap growth over an hour of playing, after a collection at both ends. */
+  steadyHeapGrowthPerHourBytes: 0.5 * 1024 * 1024,
   firstSoundRatio: 1.1,
   androidAssetBytes: 0.15 * 1024 * 1024,
   hermesBundleBytes: 2.5 * 1024 * 1024,
@@ -158,50 +161,71 @@ export async function webJsSize(buildDir: string): Promise<JsSize> {
   return size;
 }
 
-/**
- * Milliseconds from navigation start until `selector` is in the page and a following task has
- * run, i.e. the screen is drawn and the main thread free for a tap. Each load has a fresh
- * browser context, so nothing comes from a cache.
- */
-export async function coldStarts(
-  browser: Browser,
-  url: string,
-  selector: string,
-  runs: number,
+/** One screen whose cold start is timed: a page and what on it shows it is drawn. */
+export type ColdStartTarget = {
+  url: string;
+  selector: string;
   /** A stored session, as a sign-in would have left it. */
-  token?: string,
-): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i <= runs; i++) {
-    const context = await newPhoneContext(browser, { token, origin: new URL(url).origin });
-    try {
-      const page = await context.newPage();
-      await page.addInitScript((sel: string) => {
-        const w = window as unknown as { __benchReady?: Promise<number> };
-        w.__benchReady = new Promise((resolve) => {
-          const check = () => {
-            if (!document.querySelector(sel)) return false;
-            setTimeout(() => resolve(performance.now()), 0);
-            return true;
-          };
-          const observer = new MutationObserver(() => {
-            if (check()) observer.disconnect();
-          });
-          const start = () => {
-            if (!check()) observer.observe(document, { childList: true, subtree: true });
-          };
-          if (document.documentElement) start();
-          else document.addEventListener('readystatechange', start, { once: true });
+  token?: string;
+};
+
+/**
+ * Milliseconds from navigation start until the target's selector is in the page and a following
+ * task has run, i.e. the screen is drawn and the main thread free for a tap. Each load has a
+ * fresh browser context, so nothing comes from a cache.
+ */
+async function coldStart(browser: Browser, target: ColdStartTarget): Promise<number> {
+  const context = await newPhoneContext(browser, {
+    token: target.token,
+    origin: new URL(target.url).origin,
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript((sel: string) => {
+      const w = window as unknown as { __benchReady?: Promise<number> };
+      w.__benchReady = new Promise((resolve) => {
+        const check = () => {
+          if (!document.querySelector(sel)) return false;
+          setTimeout(() => resolve(performance.now()), 0);
+          return true;
+        };
+        const observer = new MutationObserver(() => {
+          if (check()) observer.disconnect();
         });
-      }, selector);
-      await page.goto(url);
-      const ms = await page.evaluate(
-        () => (window as unknown as { __benchReady: Promise<number> }).__benchReady,
-      );
-      // The first load only warms the static server and the disk cache.
-      if (i > 0) times.push(ms);
-    } finally {
-      await context.close();
+        const start = () => {
+          if (!check()) observer.observe(document, { childList: true, subtree: true });
+        };
+        if (document.documentElement) start();
+        else document.addEventListener('readystatechange', start, { once: true });
+      });
+    }, target.selector);
+    await page.goto(target.url);
+    return await page.evaluate(
+      () => (window as unknown as { __benchReady: Promise<number> }).__benchReady,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * `runs` cold starts of each target, taken in turns (one of each, then the next round), so a
+ * drift in the machine's load touches every target alike and each ratio compares starts made
+ * at the same moment. The first round only warms the static servers and the disk cache.
+ */
+export async function coldStarts<K extends string>(
+  browser: Browser,
+  targets: Record<K, ColdStartTarget>,
+  runs: number,
+): Promise<Record<K, number[]>> {
+  const keys = Object.keys(targets) as K[];
+  const times = Object.fromEntries(keys.map((k) => [k, [] as number[]])) as Record<K, number[]>;
+  for (let i = 0; i <= runs; i++) {
+    // Each round begins with the next target, so none is always the first after a pause.
+    for (let j = 0; j < keys.length; j++) {
+      const key = keys[(i + j) % keys.length];
+      const ms = await coldStart(browser, targets[key]);
+      if (i > 0) times[key].push(ms);
     }
   }
   return times;

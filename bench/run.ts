@@ -3,9 +3,10 @@
  * the bound the player's timing allows, measured in one run. Prints one table and writes it,
  * with the details, to bench/results.md.
  *
- * Settings: BENCH_ONLY (comma list of day, bundle, first, recovery, soak; all by default),
- * BENCH_RUNS (runs per median, default 10), BENCH_RECOVERY_ROUNDS (cut-and-stall rounds,
- * default 2), BENCH_SOAK_MINUTES (default 20), CHROMIUM_PATH.
+ * Settings: BENCH_ONLY (comma list of day, bundle, first, recovery, steady, soak; all by
+ * default), BENCH_RUNS (runs per median, default 10), BENCH_RECOVERY_ROUNDS (cut-and-stall
+ * rounds, default 2), BENCH_STEADY_MINUTES (default 5; 60 for the hour the heap goal is set for),
+ * BENCH_SOAK_MINUTES (default 20), CHROMIUM_PATH.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -47,8 +48,9 @@ import {
 } from './recovery';
 import { markdownTable, type Row, textTable } from './report';
 import { soak, type SoakResult } from './soak';
+import { measureSteady, type MinuteMetrics, type SteadyResult } from './steady';
 
-const PIECES = ['day', 'bundle', 'first', 'recovery', 'soak'] as const;
+const PIECES = ['day', 'bundle', 'first', 'recovery', 'steady', 'soak'] as const;
 type Piece = (typeof PIECES)[number];
 
 function setting(name: string, raw: string | undefined, fallback: number, min: number): number {
@@ -285,6 +287,30 @@ function bundleRows(b: Bundle): Row[] {
   ];
 }
 
+async function coldStartsOf(
+  browser: Browser,
+  appUrl: string,
+  blankUrl: string,
+  token: string,
+  runs: number,
+): Promise<Pick<Bundle, 'appStartMs' | 'appPlayerStartMs' | 'blankStartMs'>> {
+  const times = await coldStarts(
+    browser,
+    {
+      signIn: { url: appUrl, selector: '[data-testid="login-email"]' },
+      // Enabled: the player is drawn at once and offers play once the licence is here.
+      player: {
+        url: appUrl,
+        selector: '[data-testid="player-play"]:not([aria-disabled="true"])',
+        token,
+      },
+      blank: { url: blankUrl, selector: '[data-testid="blank-root"]' },
+    },
+    runs,
+  );
+  return { appStartMs: times.signIn, appPlayerStartMs: times.player, blankStartMs: times.blank };
+}
+
 function firstSoundRows(r: FirstSoundResult): Row[] {
   const app = median(r.appMs);
   const bare = median(r.bareMs);
@@ -394,6 +420,79 @@ function soakRows(s: SoakResult): Row[] {
   ];
 }
 
+const perMinute = (xs: MinuteMetrics[], key: keyof MinuteMetrics) =>
+  sum(xs.map((m) => m[key])) / xs.length;
+const msRange = (xs: MinuteMetrics[], key: keyof MinuteMetrics) =>
+  range(xs.map((m) => Math.round(m[key])));
+
+function steadyRows(s: SteadyResult): Row[] {
+  const task = perMinute(s.app, 'taskMs');
+  const bareTask = perMinute(s.bare, 'taskMs');
+  const same = s.answers.filter((r) => !r.titleChanged);
+  const changed = s.answers.filter((r) => r.titleChanged);
+  const renderText = (rs: typeof s.answers) =>
+    rs.length === 0
+      ? 'no such answer'
+      : `${range(rs.map((r) => r.commits))} commits, ${range(rs.map((r) => r.components))} components`;
+  const growth = s.heap.app[1] - s.heap.app[0];
+  const bareGrowth = s.heap.bare[1] - s.heap.bare[0];
+  // A change that rounds to 0.00 MB is shown as +0.00, not −0.00.
+  const signedMb = (bytes: number) =>
+    `${bytes <= -0.005 * 1024 * 1024 ? '−' : '+'}${mb(Math.abs(bytes))}`;
+  const heapGoal = GOALS.steadyHeapGrowthPerHourBytes;
+  const playing = s.playingAtEnd.app ? '' : ', NOT playing at the end';
+  return [
+    {
+      figure: `Steady playing ${s.minutes} min: main-thread task time a minute (mean)`,
+      measured: `${task.toFixed(0)} ms (${msRange(s.app, 'taskMs')})${playing}`,
+      against:
+        `bare page + now-playing poll ${bareTask.toFixed(0)} ms (${msRange(s.bare, 'taskMs')}); ` +
+        goalText(task / bareTask, GOALS.steadyRatio, `${GOALS.steadyRatio}×`),
+      ratio: ratio(task, bareTask),
+    },
+    {
+      figure: 'Steady: script time a minute (mean)',
+      measured: `${perMinute(s.app, 'scriptMs').toFixed(0)} ms (${msRange(s.app, 'scriptMs')})`,
+      against: `bare page ${perMinute(s.bare, 'scriptMs').toFixed(0)} ms (${msRange(s.bare, 'scriptMs')})`,
+      ratio: ratio(perMinute(s.app, 'scriptMs'), perMinute(s.bare, 'scriptMs')),
+    },
+    {
+      figure: 'Steady: style recalculations / layouts a minute (mean)',
+      measured: `${perMinute(s.app, 'recalcStyles').toFixed(0)} / ${perMinute(s.app, 'layouts').toFixed(0)}`,
+      against: `bare page ${perMinute(s.bare, 'recalcStyles').toFixed(0)} / ${perMinute(s.bare, 'layouts').toFixed(0)}`,
+      ratio: ratio(perMinute(s.app, 'recalcStyles'), perMinute(s.bare, 'recalcStyles')),
+    },
+    {
+      figure: `Steady: React work a minute (${s.renders.length} min)`,
+      measured: `${range(s.renders.map((r) => r.commits))} commits, ${range(s.renders.map((r) => r.components))} components`,
+      against: `the whole tree is ${s.treeComponents} components`,
+      ratio: '—',
+    },
+    {
+      figure: `Steady: React work after a now-playing answer with the same title (${same.length})`,
+      measured: renderText(same),
+      against: 'goal 0',
+      ratio: '—',
+    },
+    {
+      figure: `Steady: React work after an answer with a new title (${changed.length})`,
+      measured: renderText(changed),
+      against: 'only the parts that show the title',
+      ratio: '—',
+    },
+    {
+      figure: `Steady: JS heap after GC, start → end of ${s.minutes} min`,
+      measured: `${mb(s.heap.app[0])} → ${mb(s.heap.app[1])} (${signedMb(growth)})`,
+      against:
+        `bare page ${signedMb(bareGrowth)}; ` +
+        (s.minutes >= 60
+          ? goalText(growth, heapGoal, `+${mb(heapGoal)} in 60 min`)
+          : `goal ≤ +${mb(heapGoal)} in 60 min (BENCH_STEADY_MINUTES=60)`),
+      ratio: ratio(s.heap.app[1], s.heap.app[0]),
+    },
+  ];
+}
+
 function chromiumVersion(browser: Browser | undefined): string {
   return browser ? browser.version() : 'not used';
 }
@@ -404,6 +503,7 @@ function details(results: {
   recovery?: RecoverySample[];
   outage?: OutageSample;
   soak?: SoakResult;
+  steady?: SteadyResult;
   bundle?: Bundle;
 }): string {
   const out: string[] = [];
@@ -456,6 +556,30 @@ function details(results: {
       '',
     );
   }
+  if (results.steady) {
+    const s = results.steady;
+    const cells = (m: MinuteMetrics) =>
+      `${m.taskMs.toFixed(0)} | ${m.scriptMs.toFixed(0)} | ${m.recalcStyles} | ${m.layouts}`;
+    out.push(
+      '### Steady playing, each minute',
+      '',
+      '| Minute | App task ms | App script ms | App styles | App layouts | Commits | Components | Bare task ms | Bare script ms | Bare styles | Bare layouts |',
+      '|---|---|---|---|---|---|---|---|---|---|---|',
+      ...s.app.map(
+        (m, i) =>
+          `| ${i + 1} | ${cells(m)} | ${s.renders[i].commits} | ${s.renders[i].components} | ` +
+          `${cells(s.bare[i])} |`,
+      ),
+      '',
+      'React work after each now-playing answer, until the next (commits/components; * a new title): ' +
+        s.answers.map((a) => `${a.commits}/${a.components}${a.titleChanged ? '*' : ''}`).join(', '),
+      '',
+      `Heap after GC: app ${s.heap.app[0]} → ${s.heap.app[1]} bytes, bare page ` +
+        `${s.heap.bare[0]} → ${s.heap.bare[1]} bytes; playing at the end: app ` +
+        `${s.playingAtEnd.app ? 'yes' : 'NO'}, bare page ${s.playingAtEnd.bare ? 'yes' : 'NO'}.`,
+      '',
+    );
+  }
   if (results.day) {
     const d = results.day;
     out.push(
@@ -481,6 +605,7 @@ const PIECE_RESULTS: Record<Piece, (keyof Results)[]> = {
   bundle: ['bundle'],
   first: ['first'],
   recovery: ['recovery', 'outage'],
+  steady: ['steady'],
   soak: ['soak'],
 };
 
@@ -492,6 +617,7 @@ function rowsOf(results: Results): Row[] {
     ...(results.outage ? [browserOutageRow(results.outage)] : []),
     ...(results.bundle ? bundleRows(results.bundle) : []),
     ...(results.day ? dayRows(results.day) : []),
+    ...(results.steady ? steadyRows(results.steady) : []),
     ...(results.soak ? soakRows(results.soak) : []),
   ];
 }
@@ -538,7 +664,10 @@ async function main(): Promise<number> {
   const runs = setting('BENCH_RUNS', process.env.BENCH_RUNS, 10, 1);
   const recoveryRounds = setting('BENCH_RECOVERY_ROUNDS', process.env.BENCH_RECOVERY_ROUNDS, 2, 1);
   const soakMinutes = setting('BENCH_SOAK_MINUTES', process.env.BENCH_SOAK_MINUTES, 20, 1);
-  const needsBrowser = ['bundle', 'first', 'recovery', 'soak'].some((p) => pieces.has(p as Piece));
+  const steadyMinutes = setting('BENCH_STEADY_MINUTES', process.env.BENCH_STEADY_MINUTES, 5, 1);
+  const needsBrowser = ['bundle', 'first', 'recovery', 'steady', 'soak'].some((p) =>
+    pieces.has(p as Piece),
+  );
 
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'brivana-bench-run-'));
   let stack: BenchStack | undefined;
@@ -608,21 +737,7 @@ async function main(): Promise<number> {
         app: await webJsSize(stack.buildDir),
         blank: await webJsSize(blankDir),
         android,
-        appStartMs: await coldStarts(browser, stack.webUrl, '[data-testid="login-email"]', runs),
-        // Enabled: the player is drawn at once and offers play once the licence is here.
-        appPlayerStartMs: await coldStarts(
-          browser,
-          stack.webUrl,
-          '[data-testid="player-play"]:not([aria-disabled="true"])',
-          runs,
-          token,
-        ),
-        blankStartMs: await coldStarts(
-          browser,
-          blankServer.url,
-          '[data-testid="blank-root"]',
-          runs,
-        ),
+        ...(await coldStartsOf(browser, stack.webUrl, blankServer.url, token, runs)),
       };
       await finished('bundle');
     }
@@ -644,6 +759,14 @@ async function main(): Promise<number> {
       await api.reset();
       results.outage = await measureOutage(browser, stack, api, BROWSER_OUTAGE_MS);
       await finished('recovery');
+    }
+    if (browser && stack && api && pieces.has('steady')) {
+      log(`steady playing beside a bare page, ${steadyMinutes} min …`);
+      results.steady = await measureSteady(browser, stack, api, {
+        minutes: steadyMinutes,
+        log,
+      });
+      await finished('steady');
     }
     if (browser && stack && api && pieces.has('soak')) {
       log(`soak, ${soakMinutes} min …`);
