@@ -8,7 +8,7 @@
 import { writeFileSync } from 'node:fs';
 
 import { createNativeClock } from '../../src/platform/clock/nativeClock';
-import { createPlaybackLocks } from '../../src/player/playbackLocks';
+import { createPlaybackLocks } from '../../src/player/controller/playbackLocks';
 import { PausedAndroidHost } from '../../src/player/testing/pausedAndroidHost';
 import { makeController, ServerPlayer, STATUS } from '../../src/player/testing/playerFakes';
 import {

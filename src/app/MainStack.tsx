@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { headerBackOptions } from './headerBack';
 import { palette } from '../ui/palette';
 import { MAIN_ROUTE_TITLES, type MainStackParamList } from './routes';
-import { PlayerScreen } from '../player/PlayerScreen';
+import { PlayerScreen } from '../player/screen/PlayerScreen';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { GodzinyOtwarciaScreen } from '../screens/venue/GodzinyOtwarciaScreen';
 import { JakPodlaczycScreen } from '../screens/venue/JakPodlaczycScreen';

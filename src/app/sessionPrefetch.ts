@@ -1,4 +1,4 @@
-import { prefetchLicense } from '../player/licensePrefetch';
+import { prefetchLicense } from '../player/controller/licensePrefetch';
 import { isSignedIn, useSessionStore } from '../session/SessionStore';
 import { mainStackChunk } from './mainStackChunk';
 

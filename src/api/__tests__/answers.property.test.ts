@@ -2,8 +2,8 @@ import * as fc from 'fast-check';
 
 import { announcementType, countUnread, isUnread } from '../../menu/announcements';
 import { stripHtml } from '../../menu/announcementText';
-import { toNowPlaying } from '../../player/NowPlayingPoller';
-import { currentPref } from '../../player/useTrackReactions';
+import { toNowPlaying } from '../../player/controller/NowPlayingPoller';
+import { currentPref } from '../../player/screen/useTrackReactions';
 import {
   artistAndTitle,
   MY_TRACKS_TABS,

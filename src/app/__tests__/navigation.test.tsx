@@ -8,7 +8,7 @@ import { useSessionStore } from '../../session/SessionStore';
 // The real screens load data on mount; the shell only needs something per route to press.
 const mockCrash = { profile: false };
 
-jest.mock('../../player/PlayerScreen', () => ({
+jest.mock('../../player/screen/PlayerScreen', () => ({
   PlayerScreen: function MockPlayer() {
     const { Pressable, View } = require('react-native');
     const navigation = require('@react-navigation/native').useNavigation();

@@ -1,5 +1,5 @@
 import { getLicense } from '../../api/backend';
-import { takePrefetchedLicense } from '../../player/licensePrefetch';
+import { takePrefetchedLicense } from '../../player/controller/licensePrefetch';
 import { SessionStore } from '../../session/SessionStore';
 import { mainStackChunk } from '../mainStackChunk';
 import { prefetchOnSignIn } from '../sessionPrefetch';

@@ -11,14 +11,14 @@ import type {
   StatusListener,
   StreamPlayer,
 } from '../audio/types';
-import type { BatteryHintChecks } from '../batteryHint';
-import { NowPlayingPoller } from '../NowPlayingPoller';
+import type { BatteryHintChecks } from '../controller/batteryHint';
+import { NowPlayingPoller } from '../controller/NowPlayingPoller';
 import {
   createPlayerController,
   type AudioModeFlag,
   type PlayerControllerDeps,
   type ResumeState,
-} from '../PlayerController';
+} from '../controller/PlayerController';
 import { systemClock, type Clock } from '../../platform/clock/clock';
 
 export const STATUS = {

@@ -1,5 +1,5 @@
 /* Opening hours for tests, written as people write them: { mon: '8:00-22:00', sun: '20:00-2:00' }. */
-import type { DayHours, WeekHours } from '../openingHours';
+import type { DayHours, WeekHours } from '../hours/openingHours';
 
 export const WEEK_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 type WeekKey = (typeof WEEK_KEYS)[number];

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { WEEKDAYS } from '../../player/openingHoursText';
+import { WEEKDAYS } from '../../player/hours/openingHoursText';
 import { SubmitButton } from '../../ui/buttons';
 import { palette } from '../../ui/palette';
 import { MIN_TOUCH, shared } from '../../ui/styles';

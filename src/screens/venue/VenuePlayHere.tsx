@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isMissing } from '../../api/missing';
 import type { LocationRecord } from '../../api/records';
-import { useChosenVenue, venueChoice } from '../../player/venueChoice';
+import { useChosenVenue, venueChoice } from '../../player/venue/venueChoice';
 import { palette } from '../../ui/palette';
 import { ICON_WITH_LABEL, shared } from '../../ui/styles';
 

@@ -1,6 +1,6 @@
 /* The opening hours form: what the owner types, how it is read, and what is wrong with it. */
-import { DEFAULT_DAY, MINUTES_PER_DAY, type OpeningHours } from '../../player/openingHours';
-import { clockText } from '../../player/openingHoursText';
+import { DEFAULT_DAY, MINUTES_PER_DAY, type OpeningHours } from '../../player/hours/openingHours';
+import { clockText } from '../../player/hours/openingHoursText';
 
 export type DayDraft = { open: boolean; from: string; to: string };
 export type HoursDraft = { enabled: boolean; days: DayDraft[] };

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import type { OpeningHours } from '../../player/openingHours';
-import { openingHoursStore, type OpeningHoursStore } from '../../player/openingHoursStore';
+import type { OpeningHours } from '../../player/hours/openingHours';
+import { openingHoursStore, type OpeningHoursStore } from '../../player/hours/openingHoursStore';
 import {
   checkHours,
   draftOf,

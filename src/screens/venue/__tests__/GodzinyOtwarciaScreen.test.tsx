@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DEVICE_STATE_KEYS, writeDeviceState } from '../../../platform/deviceState';
-import { DEFAULT_OPENING_HOURS } from '../../../player/openingHours';
-import { openingHoursStore } from '../../../player/openingHoursStore';
+import { DEFAULT_OPENING_HOURS } from '../../../player/hours/openingHours';
+import { openingHoursStore } from '../../../player/hours/openingHoursStore';
 import { week } from '../../../player/testing/weekHours';
 import { GodzinyOtwarciaScreen } from '../GodzinyOtwarciaScreen';
 import { checkHours, draftOf, HOURS_ERRORS, parseTime, type HoursDraft } from '../openingHoursForm';

@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { ChosenVenueLabel } from '../../../player/ChosenVenueLabel';
+import { ChosenVenueLabel } from '../../../player/screen/ChosenVenueLabel';
 import {
   VENUE_FALLBACK_TITLE,
   venueChoice,
   venueFallbackMessage,
-} from '../../../player/venueChoice';
+} from '../../../player/venue/venueChoice';
 import { secureStoreMock } from '../../../../jest/secureStoreMock';
 import { CHOSEN_VENUE_KEY } from '../../../platform/secureStorage';
 import { httpError, spyAlerts } from '../__fixtures__/fakeApi';

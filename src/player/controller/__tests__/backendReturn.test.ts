@@ -1,0 +1,143 @@
+import { EARLY_ATTEMPT_MIN_GAP_MS, reconnectDelayMs } from '../../timing';
+import { makeController, STATUS, type FakeHarness } from '../../testing/playerFakes';
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Playing, then the stream fails: the first attempt waits its 2 s. */
+async function reconnecting(): Promise<FakeHarness> {
+  const h = makeController() as FakeHarness;
+  h.controller.show();
+  await flush();
+  h.controller.handleTogglePlay();
+  h.player.report(STATUS.connecting);
+  h.player.report(STATUS.playing);
+  h.player.report(STATUS.failed);
+  h.player.calls = [];
+  (h.deps.log as jest.Mock).mockClear();
+  return h;
+}
+
+/** The attempt the controller just started fails too. */
+function attemptFails(h: FakeHarness) {
+  h.player.report(STATUS.connecting);
+  h.player.report(STATUS.failed);
+}
+
+const attempts = (h: FakeHarness) => h.player.calls.filter((c) => c === 'play').length;
+
+function backendBack(h: FakeHarness) {
+  h.backend.noteFailure();
+  h.backend.noteSuccess();
+}
+
+describe('the backend answering again after a failure', () => {
+  test('during the wait: the attempt goes at once, counted as the next one', async () => {
+    const h = await reconnecting();
+    expect(h.state().nextAttemptAt).toBe(Date.now() + reconnectDelayMs(1));
+    await advance(500);
+    backendBack(h);
+    await flush();
+    expect(attempts(h)).toBe(1);
+    expect(h.logs()).toEqual([
+      '[player] serwer znów odpowiada — reconnect',
+      '[player] reconnect #2 za 0ms',
+    ]);
+    // The attempt is running: nothing waits until it fails.
+    expect(h.state()).toMatchObject({ isReconnecting: true, nextAttemptAt: null });
+    attemptFails(h);
+    expect(h.state().nextAttemptAt).toBe(Date.now() + reconnectDelayMs(3));
+    h.player.report(STATUS.playing);
+    expect(h.state()).toMatchObject({ isReconnecting: false, nextAttemptAt: null });
+  });
+
+  test('at most one early attempt per 10 s, however often it comes back', async () => {
+    const h = await reconnecting();
+    backendBack(h);
+    await flush();
+    attemptFails(h);
+    await advance(EARLY_ATTEMPT_MIN_GAP_MS - 1);
+    // Attempt 3 (after 6 s) has run and failed meanwhile; attempt 4 waits.
+    expect(attempts(h)).toBe(2);
+    attemptFails(h);
+    backendBack(h);
+    await flush();
+    expect(attempts(h)).toBe(2);
+    await advance(1);
+    backendBack(h);
+    await flush();
+    expect(attempts(h)).toBe(3);
+    expect(h.logs().filter((l) => l.startsWith('[player] serwer'))).toHaveLength(2);
+  });
+
+  test('answers that never failed change nothing: the attempts keep their times', async () => {
+    const h = await reconnecting();
+    const start = Date.now();
+    const times: number[] = [];
+    for (let n = 1; n <= 4; n++) {
+      for (let i = 0; i < 5; i++) h.backend.noteSuccess();
+      await advance(reconnectDelayMs(n));
+      times.push(Date.now() - start);
+      attemptFails(h);
+    }
+    expect(attempts(h)).toBe(4);
+    expect(times).toEqual([2000, 6000, 12000, 20000]);
+    expect(h.logs().some((l) => l.startsWith('[player] serwer'))).toBe(false);
+  });
+
+  test.each([
+    ['while sound flows', (h: FakeHarness) => h.player.report(STATUS.playing)],
+    ['after a pause', (h: FakeHarness) => h.controller.handleTogglePlay()],
+  ])('does nothing %s, and leaves the 10 s allowance unused', async (_, before) => {
+    const h = await reconnecting();
+    before(h);
+    h.player.calls = [];
+    backendBack(h);
+    await flush();
+    expect(h.player.calls).toEqual([]);
+    if (!h.state().wantsMusic) return;
+    // Sound lost again right after: the return that comes now still counts.
+    h.player.report(STATUS.failed);
+    backendBack(h);
+    await flush();
+    expect(attempts(h)).toBe(1);
+  });
+
+  test('nothing reaches a closed controller', async () => {
+    const h = await reconnecting();
+    h.controller.close();
+    backendBack(h);
+    await advance(60_000);
+    expect(attempts(h)).toBe(0);
+  });
+});
+
+describe('"Połącz teraz"', () => {
+  test('tries at once while reconnecting, without the 10 s limit', async () => {
+    const h = await reconnecting();
+    h.controller.handleReconnectNow();
+    await flush();
+    attemptFails(h);
+    h.controller.handleReconnectNow();
+    await flush();
+    expect(attempts(h)).toBe(2);
+    expect(h.logs().filter((l) => l === '[player] połącz teraz — reconnect')).toHaveLength(2);
+  });
+
+  test('does nothing while the stream plays', async () => {
+    const h = await reconnecting();
+    h.player.report(STATUS.playing);
+    h.player.calls = [];
+    h.controller.handleReconnectNow();
+    await flush();
+    expect(h.player.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,83 @@
+import type { AlertButton } from '../../platform/alert';
+import { batteryOptimizationOn } from '../../platform/batteryOptimization';
+import { INSTALL_STATE_KEYS, readDeviceState, writeDeviceState } from '../../platform/deviceState';
+import type { IntentExtras } from '../../platform/intents';
+
+const BATTERY_HINT_TITLE = 'Ważne dla stabilnego radia';
+const BATTERY_HINT_MESSAGE =
+  'Telefon (zwłaszcza Xiaomi/Redmi) może wyłączać aplikację Brivana po kilku minutach. Aby temu zapobiec, w ustawieniach baterii ustaw „Bez ograniczeń”.';
+
+export const REQUEST_IGNORE_BATTERY_OPTIMIZATIONS =
+  'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
+export const IGNORE_BATTERY_OPTIMIZATION_SETTINGS =
+  'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS';
+
+export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;
+
+export type SettingsIntents = {
+  startActivity(action: string, options?: { data?: string; extra?: IntentExtras }): Promise<void>;
+  openOwnSettingsPage(): Promise<void>;
+  applicationId(): string;
+};
+
+/** What decides whether this phone gets the hint. */
+export type BatteryHintChecks = {
+  /** This install has shown it already: it is about the phone, so a new sign-in does not reset it. */
+  alreadyShown(): Promise<boolean>;
+  markShown(): void;
+  /** The system may stop the app to save battery: false once the app is exempt, and off Android. */
+  optimisationOn(): Promise<boolean>;
+};
+
+export const deviceBatteryHintChecks: BatteryHintChecks = {
+  alreadyShown: async () => (await readDeviceState(INSTALL_STATE_KEYS.batteryHint)) === true,
+  markShown: () => void writeDeviceState(INSTALL_STATE_KEYS.batteryHint, true),
+  optimisationOn: batteryOptimizationOn,
+};
+
+/** Shows the hint once per install, and not at all to an app that is already exempt. */
+export async function offerBatteryHint(
+  checks: BatteryHintChecks,
+  showAlert: ShowAlert,
+  settings: SettingsIntents,
+): Promise<void> {
+  if (await checks.alreadyShown()) return;
+  // Not marked when exempt: should the owner take the exemption back, the hint still has a use.
+  if (!(await checks.optimisationOn())) return;
+  checks.markShown();
+  showBatteryHintAlert(showAlert, settings);
+}
+
+export function showBatteryHintAlert(showAlert: ShowAlert, settings: SettingsIntents): void {
+  showAlert(BATTERY_HINT_TITLE, BATTERY_HINT_MESSAGE, [
+    { text: 'Później', style: 'cancel' },
+    { text: 'Otwórz ustawienia', onPress: () => void openBatterySettings(settings) },
+  ]);
+}
+
+/** Each step runs only when the one before it failed; the last failure is dropped. */
+export async function openBatterySettings(settings: SettingsIntents): Promise<void> {
+  const id = settings.applicationId();
+  try {
+    // The exemption dialog reads the package from the intent's data and closes silently
+    // without it, so it goes both there and in the extra.
+    await settings.startActivity(REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, {
+      data: `package:${id}`,
+      extra: { package: id },
+    });
+    return;
+  } catch {
+    // next step
+  }
+  try {
+    await settings.startActivity(IGNORE_BATTERY_OPTIMIZATION_SETTINGS);
+    return;
+  } catch {
+    // next step
+  }
+  try {
+    await settings.openOwnSettingsPage();
+  } catch {
+    // nothing left to try
+  }
+}

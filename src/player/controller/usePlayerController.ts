@@ -1,0 +1,78 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { Animated } from 'react-native';
+
+import type { LicenseRecord } from '../../api/records';
+import type { Station } from '../../api/stations';
+import type { NowPlaying } from './NowPlayingPoller';
+import { sessionPlayer } from './sessionPlayer';
+import type { ScheduleView } from '../hours/openingHoursText';
+
+export type PlayerView = {
+  loading: boolean;
+  license: LicenseRecord | null;
+  currentStation: Station;
+  isPlaying: boolean;
+  isConnecting: boolean;
+  wantsMusic: boolean;
+  isReconnecting: boolean;
+  licenseFailed: boolean;
+  nextAttemptAt: number | null;
+  nowPlaying: NowPlaying;
+  /** What the opening hours will do next. */
+  schedule: ScheduleView;
+  titleOpacity: Animated.Value;
+  handleTogglePlay(): void;
+  handleSelectStation(station: Station): void;
+  prevStation(): void;
+  nextStation(): void;
+  retryLicense(): void;
+  handleReconnectNow(): void;
+};
+
+type PlayerControllerOptions = { loadTrackPrefs?: () => void };
+
+/**
+ * The signed-in session's controller, seen by the player screen: mounting attaches the screen
+ * (the first mount shows the controller), unmounting only detaches it. The music, the recovery
+ * and the lock screen go on without a screen; the end of the session closes them.
+ */
+export function usePlayerController(options?: PlayerControllerOptions): PlayerView {
+  const loadTrackPrefs = options?.loadTrackPrefs;
+  // Taken once per mount: a screen still drawn while the session ends must not build another.
+  const [controller] = useState(sessionPlayer);
+
+  // The screen may hand in a new function on every render; the controller keeps the latest,
+  // and none once the screen is gone. Declared before the attach effect so the first show
+  // already has it.
+  useEffect(() => {
+    controller.setTrackPrefsLoader(loadTrackPrefs);
+    return () => controller.setTrackPrefsLoader(undefined);
+  }, [controller, loadTrackPrefs]);
+
+  useEffect(() => {
+    controller.attach();
+  }, [controller]);
+
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const nowPlaying = useSyncExternalStore(controller.poller.subscribe, controller.poller.getRecord);
+  const schedule = useSyncExternalStore(
+    controller.openingHours.subscribe,
+    controller.openingHours.getView,
+  );
+
+  return useMemo(
+    () => ({
+      ...state,
+      nowPlaying,
+      schedule,
+      titleOpacity: controller.poller.titleOpacity,
+      handleTogglePlay: controller.handleTogglePlay,
+      handleSelectStation: controller.handleSelectStation,
+      prevStation: controller.prevStation,
+      nextStation: controller.nextStation,
+      retryLicense: controller.retryLicense,
+      handleReconnectNow: controller.handleReconnectNow,
+    }),
+    [state, nowPlaying, schedule, controller],
+  );
+}

@@ -1,0 +1,340 @@
+/**
+ * @jest-environment ./jest/warsawTimeEnvironment.js
+ *
+ * The opening hours running the player, on Jest's fake clock: whole days go by in a test.
+ */
+import { logoutRequest } from '../../../api/backend';
+import { DEVICE_STATE_KEYS, readDeviceState } from '../../../platform/deviceState';
+import { SessionStore } from '../../../session/SessionStore';
+import type { WeekHours } from '../openingHours';
+import { OpeningHoursStore, openingHoursStore } from '../openingHoursStore';
+import { scheduleLine } from '../openingHoursText';
+import { SCHEDULE_MAX_WAIT_MS } from '../openingHoursDriver';
+import { FakePlayer, FakeResumeStore, makeController, STATUS } from '../../testing/playerFakes';
+import { week } from '../../testing/weekHours';
+
+jest.mock('../../../api/backend', () => ({
+  ...jest.requireActual('../../../api/backend'),
+  logoutRequest: jest.fn(),
+}));
+
+const OPENING_LOG = '[player] godziny otwarcia — otwarcie, start';
+const CLOSING_LOG = '[player] godziny otwarcia — zamknięcie, pauza';
+const DAILY = week({ all: '8:00-22:00' });
+
+/** Sounds when played and stops when paused, its position following the clock. */
+class VenuePlayer extends FakePlayer {
+  private since: number | null = null;
+
+  get currentTime(): number {
+    return this.since === null ? 0 : (Date.now() - this.since) / 1000;
+  }
+
+  set currentTime(_: number) {
+    // follows the clock
+  }
+
+  play(): void {
+    super.play();
+    this.since ??= Date.now();
+    this.report(STATUS.connecting);
+    this.report(STATUS.playing);
+  }
+
+  pause(): void {
+    super.pause();
+    this.report(STATUS.paused);
+  }
+}
+
+function memoryHours(days: WeekHours | null, enabled = true) {
+  let stored: unknown = days === null ? null : { enabled, days, override: null };
+  const store = new OpeningHoursStore({
+    read: async () => stored,
+    write: (value) => {
+      stored = value;
+    },
+  });
+  return { store, stored: () => stored };
+}
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+/** One run of the app at the given moment, with the phone's stored state. */
+async function run(now: string | null, hours: OpeningHoursStore, resume = new FakeResumeStore()) {
+  if (now !== null) jest.setSystemTime(new Date(now));
+  const player = new VenuePlayer();
+  const h = makeController({ player, resume, overrides: { openingHours: hours } });
+  h.controller.show();
+  await flush();
+  const wants = () => h.state().wantsMusic;
+  const line = () => scheduleLine(h.controller.openingHours.getView(), wants());
+  return { ...h, player, wants, line };
+}
+
+/** Moves the clock to a moment, firing every timer due on the way. */
+async function until(moment: string) {
+  await jest.advanceTimersByTimeAsync(new Date(moment).getTime() - Date.now());
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the hours start and pause the music', () => {
+  test('at opening the last station plays without a tap; at closing it pauses like the owner', async () => {
+    const { store } = memoryHours(DAILY);
+    const resume = new FakeResumeStore();
+    resume.stored = { station: 'energia', wantMusic: false };
+    const h = await run('2027-01-04T07:00+01:00', store, resume);
+    expect(h.wants()).toBe(false);
+    expect(h.line()).toBe('Muzyka wróci o 8:00');
+
+    await until('2027-01-04T07:59:59+01:00');
+    expect(h.player.calls).toEqual([]);
+    await until('2027-01-04T08:00+01:00');
+    expect(h.state()).toMatchObject({ isPlaying: true, wantsMusic: true });
+    expect(h.state().currentStation.key).toBe('energia');
+    expect(h.line()).toBe('Gra do 22:00');
+    expect(resume.stored).toEqual({ station: 'energia', wantMusic: true });
+
+    await until('2027-01-04T22:00+01:00');
+    expect(h.state()).toMatchObject({ isPlaying: false, wantsMusic: false });
+    expect(resume.stored).toEqual({ station: 'energia', wantMusic: false });
+    expect(h.line()).toBe('Muzyka wróci jutro o 8:00');
+    expect(h.logs()).toEqual([OPENING_LOG, CLOSING_LOG]);
+    // The watchdog saw sound all day: no reconnect on the way.
+    expect(h.player.replaceCount).toBe(1);
+  });
+
+  test.each<[string, WeekHours, string, [string, boolean][]]>([
+    [
+      'a closed day stays silent',
+      week({ mon: '8:00-22:00', wed: '8:00-22:00' }),
+      '2027-01-05T00:00+01:00',
+      [
+        ['2027-01-05T12:00+01:00', false],
+        ['2027-01-06T07:59+01:00', false],
+        ['2027-01-06T08:00+01:00', true],
+      ],
+    ],
+    [
+      'overnight across midnight',
+      week({ fri: '18:00-2:00' }),
+      '2027-01-08T17:00+01:00',
+      [
+        ['2027-01-08T18:00+01:00', true],
+        ['2027-01-09T01:59+01:00', true],
+        ['2027-01-09T02:00+01:00', false],
+      ],
+    ],
+    [
+      'across the week’s end: Sunday 20:00–2:00',
+      week({ sun: '20:00-2:00' }),
+      '2027-01-10T12:00+01:00',
+      [
+        ['2027-01-10T20:00+01:00', true],
+        ['2027-01-11T01:59+01:00', true],
+        ['2027-01-11T02:00+01:00', false],
+        ['2027-01-16T23:59+01:00', false],
+      ],
+    ],
+    [
+      'spring forward: a closing at 2:30, in the skipped hour, comes at 3:00 summer time',
+      week({ sat: '20:00-2:30' }),
+      '2027-03-27T19:00+01:00',
+      [
+        ['2027-03-27T20:00+01:00', true],
+        ['2027-03-28T01:59+01:00', true],
+        ['2027-03-28T03:00+02:00', false],
+      ],
+    ],
+    [
+      'fall back: a closing at 2:30 comes at the first 2:30, and once',
+      week({ sat: '20:00-2:30', sun: '2:45-23:00' }),
+      '2027-10-30T19:00+02:00',
+      [
+        ['2027-10-31T02:29+02:00', true],
+        ['2027-10-31T02:30+02:00', false],
+        ['2027-10-31T02:44+02:00', false],
+        ['2027-10-31T02:45+02:00', true],
+        // The second 2:30 closes nothing again.
+        ['2027-10-31T02:30+01:00', true],
+        ['2027-10-31T02:45+01:00', true],
+      ],
+    ],
+  ])('%s', async (_, days, start, checks) => {
+    const h = await run(start, memoryHours(days).store);
+    expect(h.wants()).toBe(false);
+    const acts: string[] = [];
+    let wanted = false;
+    for (const [moment, wants] of checks) {
+      await until(moment);
+      expect([moment, h.wants()]).toEqual([moment, wants]);
+      if (wants !== wanted) acts.push(wants ? OPENING_LOG : CLOSING_LOG);
+      wanted = wants;
+    }
+    // Each boundary acted once, and nothing else did.
+    expect(h.logs().filter((l) => l.includes('godziny otwarcia'))).toEqual(acts);
+  });
+
+  test('switched off, nothing changes: no start at opening, no pause at closing', async () => {
+    const { store } = memoryHours(DAILY, false);
+    const h = await run('2027-01-04T07:00+01:00', store);
+    await until('2027-01-04T12:00+01:00');
+    expect(h.wants()).toBe(false);
+    h.controller.handleTogglePlay();
+    await until('2027-01-05T12:00+01:00');
+    expect(h.wants()).toBe(true);
+    expect(h.logs()).toEqual([]);
+    expect(h.line()).toBeNull();
+  });
+});
+
+describe('a tap against the hours holds until the next opening or closing', () => {
+  test('play after closing goes on through the opening and stops at the next closing', async () => {
+    const { store, stored } = memoryHours(DAILY);
+    const h = await run('2027-01-04T23:00+01:00', store);
+    h.controller.handleTogglePlay();
+    expect(h.line()).toBe('Gra do jutra, do 22:00');
+    expect(stored()).toMatchObject({ override: { wantMusic: true } });
+
+    await until('2027-01-05T08:00+01:00');
+    expect(h.wants()).toBe(true);
+    expect(stored()).toMatchObject({ override: null });
+    await until('2027-01-05T22:00+01:00');
+    expect(h.wants()).toBe(false);
+    expect(h.logs()).toEqual([CLOSING_LOG]);
+  });
+
+  test('pause during the hours stays paused through the closing; the next opening plays', async () => {
+    const { store } = memoryHours(DAILY);
+    const h = await run('2027-01-04T11:00+01:00', store);
+    expect(h.wants()).toBe(true);
+    h.controller.handleTogglePlay();
+    expect(h.line()).toBe('Muzyka wróci jutro o 8:00');
+
+    await until('2027-01-04T23:00+01:00');
+    expect(h.wants()).toBe(false);
+    await until('2027-01-05T08:00+01:00');
+    expect(h.wants()).toBe(true);
+    expect(h.logs()).toEqual([OPENING_LOG]);
+  });
+
+  test('a pause from the lock screen counts as the owner’s', async () => {
+    const h = await run('2027-01-04T11:00+01:00', memoryHours(DAILY).store);
+    h.player.report(STATUS.paused);
+    expect(h.wants()).toBe(false);
+    expect(h.line()).toBe('Muzyka wróci jutro o 8:00');
+  });
+
+  test('saving hours neither starts nor stops the music; the next boundary does', async () => {
+    const { store } = memoryHours(null);
+    const h = await run('2027-01-04T23:00+01:00', store);
+    h.controller.handleTogglePlay();
+    store.save({ enabled: true, days: week({ all: '8:00-22:00' }) });
+    await flush();
+    expect(h.wants()).toBe(true);
+    expect(h.line()).toBe('Gra do jutra, do 22:00');
+    await until('2027-01-05T22:00+01:00');
+    expect(h.wants()).toBe(false);
+  });
+});
+
+describe('a restart', () => {
+  test.each<[string, string, boolean, boolean]>([
+    ['inside the hours resumes', '2027-01-04T12:00+01:00', true, true],
+    [
+      'inside the hours resumes, whatever the last run wished',
+      '2027-01-04T12:00+01:00',
+      false,
+      true,
+    ],
+    ['outside the hours does not, though music played', '2027-01-04T23:00+01:00', true, false],
+  ])('%s', async (_, now, storedWish, plays) => {
+    const resume = new FakeResumeStore();
+    resume.stored = { station: 'chill', wantMusic: storedWish };
+    const h = await run(now, memoryHours(DAILY).store, resume);
+    expect(h.wants()).toBe(plays);
+    expect(h.logs()).toEqual([]);
+  });
+
+  test.each<[string, string, boolean]>([
+    ['a pause during the hours holds through a restart', '2027-01-04T12:00+01:00', false],
+    ['a play after closing holds through a restart', '2027-01-04T23:00+01:00', true],
+  ])('%s', async (_, now, tapped) => {
+    const hours = memoryHours(DAILY);
+    const resume = new FakeResumeStore();
+    const first = await run(now, hours.store, resume);
+    if (first.wants() !== tapped) first.controller.handleTogglePlay();
+    expect(first.wants()).toBe(tapped);
+    first.controller.close();
+
+    jest.setSystemTime(new Date(now).getTime() + 30 * 60_000);
+    const restarted = new OpeningHoursStore({ read: async () => hours.stored(), write: () => {} });
+    const second = await run(null, restarted, resume);
+    expect(second.wants()).toBe(tapped);
+  });
+});
+
+describe('a clock that does not keep time', () => {
+  test('a wall clock moved past the opening is caught at the next look', async () => {
+    const h = await run('2027-01-04T07:00+01:00', memoryHours(DAILY).store);
+    // The phone's clock is corrected by an hour and a half; the armed timer knows nothing of it.
+    jest.setSystemTime(new Date('2027-01-04T08:30+01:00'));
+    await jest.advanceTimersByTimeAsync(SCHEDULE_MAX_WAIT_MS);
+    expect(h.wants()).toBe(true);
+  });
+
+  test('back in the foreground after a long sleep, the hours are looked at at once', async () => {
+    const h = await run('2027-01-04T12:00+01:00', memoryHours(DAILY).store);
+    expect(h.wants()).toBe(true);
+    jest.setSystemTime(new Date('2027-01-04T23:00+01:00'));
+    h.setAppState('active');
+    expect(h.wants()).toBe(false);
+    expect(h.logs()).toEqual([CLOSING_LOG]);
+  });
+
+  test('closing while the licence is still loading: the start waiting for it does not come', async () => {
+    let release: () => void = () => undefined;
+    const license = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    jest.setSystemTime(new Date('2027-01-04T21:59+01:00'));
+    const player = new VenuePlayer();
+    const h = makeController({
+      player,
+      license: async () => {
+        await license;
+        return { token: 'tok', streams: {} };
+      },
+      overrides: { openingHours: memoryHours(DAILY).store },
+    });
+    h.controller.show();
+    await until('2027-01-04T22:01+01:00');
+    release();
+    await flush();
+    expect(player.replaceCount).toBe(0);
+    expect(h.state().wantsMusic).toBe(false);
+  });
+});
+
+test('sign-out forgets the hours, on the phone and in memory', async () => {
+  jest.mocked(logoutRequest).mockResolvedValue(undefined as never);
+  openingHoursStore.save({ enabled: true, days: DAILY });
+  await flush();
+  expect(await readDeviceState(DEVICE_STATE_KEYS.openingHours)).toMatchObject({ enabled: true });
+
+  await SessionStore.setToken('jwt');
+  await SessionStore.logout();
+  expect(openingHoursStore.get().enabled).toBe(false);
+  expect(await readDeviceState(DEVICE_STATE_KEYS.openingHours)).toBeNull();
+
+  const h = await run('2027-01-04T07:00+01:00', openingHoursStore);
+  await until('2027-01-04T09:00+01:00');
+  expect(h.wants()).toBe(false);
+});
