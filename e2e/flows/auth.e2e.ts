@@ -124,14 +124,20 @@ test('registration: confirm through the e-mailed link, then sign in with the new
   await signInWithPassword(page, address, password);
   await expectAlert(page, 'Błąd logowania', notYet.body.error);
 
+  // The mailed link, opened as from a mail client: the page leads on to the sign-in with the
+  // address filled in.
   const mailPage = await context.newPage();
+  mailPage.on('pageerror', (err) => pageErrors.push(err));
   await mailPage.goto(mail[0].link);
   await mailPage.getByText('Konto potwierdzone').first().waitFor();
-  await mailPage.close();
-
-  await byTestId(page, 'login-submit').click();
-  await byTestId(page, 'screen-Player').waitFor();
-  const token = await storedToken(page);
+  await mailPage.getByRole('link', { name: 'Przejdź do logowania' }).click();
+  await byTestId(mailPage, 'screen-Login').waitFor();
+  assert.equal(new URL(mailPage.url()).origin, new URL(webUrl).origin);
+  assert.equal(await byTestId(mailPage, 'login-email').inputValue(), address);
+  await byTestId(mailPage, 'login-password').fill(password);
+  await byTestId(mailPage, 'login-submit').click();
+  await byTestId(mailPage, 'screen-Player').waitFor();
+  const token = await storedToken(mailPage);
   assert.equal((await api('/api/license/my', { token: token ?? '' })).body.email, address);
   assert.deepEqual(pageErrors, []);
 });

@@ -4,7 +4,7 @@ import { before, describe, test } from 'node:test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, OTHER_EMAIL } from '../config';
 import { TEXTS } from '../http';
 import { MIN_PASSWORD_LENGTH } from '../routes/auth';
-import { failWrites, useTestServer } from './helpers';
+import { type TestServer, failWrites, useTestServer } from './helpers';
 
 // Every call that needs a signed-in account, with a body that would otherwise be accepted.
 const PROTECTED: [string, string, unknown?][] = [
@@ -149,6 +149,57 @@ describe('sign-in, registration and confirmation', () => {
     });
     assert.equal(res.status, 400);
     assert.equal(res.body.error, TEXTS.invalidBody);
+  });
+});
+
+// Characters that must be encoded in the query and escaped in the attribute.
+const AWKWARD_EMAIL = `O'Kawa&Ciastko+"nowa"<1>@example.com`;
+
+/** Registers `email` and opens its mailed link; the page's HTML. */
+async function confirmationPage(srv: TestServer, email: string): Promise<string> {
+  const reg = await srv.api('POST', '/api/auth/register', {
+    body: { email, password: 'haslo123' },
+  });
+  assert.equal(reg.status, 201);
+  const { link } = srv.server.db
+    .prepare('SELECT link FROM outbox WHERE recipient = ?')
+    .get(email) as { link: string };
+  const page = await fetch(link);
+  assert.equal(page.status, 200);
+  return page.text();
+}
+
+const unescapeHtml = (text: string) =>
+  text
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+
+describe('the confirmation page', () => {
+  const srv = useTestServer({ webOrigins: ['http://127.0.0.1:8091', 'http://localhost:8091'] });
+  const noWebApp = useTestServer({ webOrigins: [] });
+
+  test('leads to the web app’s sign-in with the address filled in, encoded and escaped', async () => {
+    const html = await confirmationPage(srv, AWKWARD_EMAIL);
+    const links = [...html.matchAll(/<a class="button" href="([^"]*)">([^<]*)<\/a>/g)];
+    assert.equal(links.length, 1, html);
+    const [, href, label] = links[0];
+    assert.equal(label, 'Przejdź do logowania');
+    assert.equal(
+      href,
+      'http://127.0.0.1:8091/logowanie?email=O&#39;Kawa%26Ciastko%2B%22nowa%22%3C1%3E%40example.com',
+    );
+    const url = new URL(unescapeHtml(href));
+    assert.equal(url.origin + url.pathname, 'http://127.0.0.1:8091/logowanie');
+    assert.deepEqual([...url.searchParams], [['email', AWKWARD_EMAIL]]);
+  });
+
+  test('without a web origin it only says the account is confirmed', async () => {
+    const html = await confirmationPage(noWebApp, 'bez-aplikacji@example.com');
+    assert.match(html, /Konto zostało potwierdzone/);
+    assert.doesNotMatch(html, /<a /);
   });
 });
 

@@ -45,9 +45,18 @@ ${body}
 </html>`;
 }
 
-export function messagePage(title: string, message: string, error = false): string {
+/** A page of one message, optionally with one button-like link under it. */
+export function messagePage(
+  title: string,
+  message: string,
+  error = false,
+  action?: { label: string; href: string },
+): string {
+  const link = action
+    ? `<p><a class="button" href="${escapeHtml(action.href)}">${escapeHtml(action.label)}</a></p>`
+    : '';
   return page(
     title,
-    `<h1>${escapeHtml(title)}</h1><div class="card${error ? ' error' : ''}"><p>${escapeHtml(message)}</p></div>`,
+    `<h1>${escapeHtml(title)}</h1><div class="card${error ? ' error' : ''}"><p>${escapeHtml(message)}</p></div>${link}`,
   );
 }

@@ -27,6 +27,15 @@ const HOUR_MS = 3_600_000;
 /** A busy hash line frees a place within a second or so. */
 export const HASH_RETRY_AFTER_S = 2;
 
+/**
+ * The web app's sign-in with the address filled in, on the first origin the backend serves the
+ * app to; none when no web origin is set. (The Android app opens no screen from a link.)
+ */
+function signInAddress(webOrigins: readonly string[], email: string): string | null {
+  const origin = webOrigins[0];
+  return origin ? `${origin}/logowanie?email=${encodeURIComponent(email)}` : null;
+}
+
 export function authRoutes(app: FastifyInstance, ctx: Context) {
   const { db, config } = ctx;
   const { scryptLogN } = config;
@@ -263,12 +272,17 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
         row.account_id,
       );
     })();
+    const account = db.prepare('SELECT email FROM accounts WHERE id = ?').get(row.account_id) as
+      { email: string } | undefined;
+    const signIn = account ? signInAddress(config.webOrigins, account.email) : null;
     return sendHtml(
       reply,
       200,
       messagePage(
         'Konto potwierdzone',
         'Konto zostało potwierdzone. Możesz zalogować się w aplikacji Brivana.',
+        false,
+        signIn ? { label: 'Przejdź do logowania', href: signIn } : undefined,
       ),
     );
   });

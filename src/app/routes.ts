@@ -12,8 +12,11 @@ export type MainStackParamList = {
 };
 
 export type AuthStackParamList = {
-  /** `next`: the signed-in path asked for before there was a session. */
-  Login: { next?: string } | undefined;
+  /**
+   * `next`: the signed-in path asked for before there was a session; `email`: the address the
+   * form starts with (the confirmation page's link back to the sign-in).
+   */
+  Login: { next?: string; email?: string } | undefined;
   Register: undefined;
 };
 

@@ -26,6 +26,18 @@ describe('addresses of the screens', () => {
     ['/logowanie', true, ['Player']],
     ['/rejestracja', true, ['Player']],
     ['/logowanie?next=%2Fkod-qr', true, ['Player', 'QR']],
+    // The confirmation page's way back: the form starts with the address, `next` still counts.
+    [
+      '/logowanie?email=o%27kawa%2B1%40example.com',
+      false,
+      [['Login', { email: "o'kawa+1@example.com" }]],
+    ],
+    [
+      '/logowanie?next=%2Flokale&email=a%40b.pl',
+      false,
+      [['Login', { next: '/lokale', email: 'a@b.pl' }]],
+    ],
+    ['/logowanie?next=%2Flokale&email=a%40b.pl', true, ['Player', 'Lokale']],
     // Only a screen of the app counts as a destination.
     ['/logowanie?next=https%3A%2F%2Fevil.example', true, ['Player']],
     ['/logowanie?next=%2Fnie-ma', true, ['Player']],
@@ -41,6 +53,10 @@ describe('addresses of the screens', () => {
     [{ routes: [{ name: 'Player' }] }, '/'],
     [{ routes: [{ name: 'Player' }, { name: 'Lokale' }], index: 1 }, '/lokale'],
     [{ routes: [{ name: 'Login', params: { next: '/lokale' } }] }, '/logowanie?next=%2Flokale'],
+    [
+      { routes: [{ name: 'Login', params: { email: 'a+b@c.pl' } }] },
+      '/logowanie?email=a%2Bb%40c.pl',
+    ],
     [{ routes: [{ name: 'Login' }, { name: 'Register' }], index: 1 }, '/rejestracja'],
   ])('the address written for %j is %s', (state, path) => {
     expect(pathForState(state as never)).toBe(path);

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +9,7 @@ import { useLogin } from './useLogin';
 import { BusyButton, SubmitButton } from '../../ui/buttons';
 import { palette } from '../../ui/palette';
 import { MIN_TOUCH } from '../../ui/styles';
-import type { AuthNavigation } from '../../app/routes';
+import type { AuthNavigation, AuthStackParamList } from '../../app/routes';
 import { completePendingAuthSession } from '../../platform/browser';
 
 // Runs once, before the first view: completes a provider sign-in whose redirect loaded the app.
@@ -43,7 +43,9 @@ const PROVIDER_BUTTONS = [
 export function LoginScreen() {
   const navigation = useNavigation<AuthNavigation>();
   const insets = useSafeAreaInsets();
-  const form = useLogin();
+  const { params } = useRoute<RouteProp<AuthStackParamList, 'Login'>>();
+  // From the address, so anything may come: only a single text fills the field.
+  const form = useLogin(typeof params?.email === 'string' ? params.email : '');
   const passwordField = useRef<TextInput>(null);
 
   return (

@@ -14,8 +14,8 @@ import { CONNECTION_FAILED, type OAuthProvider, providerSignInUrl, queryParam } 
  * independently; each is guarded by its own ref as well as its busy state, because a second
  * tap can arrive before the re-render that disables the button.
  */
-export function useLogin() {
-  const [emailText, setEmailText] = useState('');
+export function useLogin(initialEmail = '') {
+  const [emailText, setEmailText] = useState(initialEmail);
   const [passwordText, setPasswordText] = useState('');
   const [loginBusy, setLoginBusy] = useState(false);
   const [oauthProvider, setOauthProvider] = useState<OAuthProvider | ''>('');

@@ -9,6 +9,7 @@ import { mockedApiClient } from '../../../../jest/apiClientMock';
 import { ApiError, type ErrorBody } from '../../../api/client';
 import { API_BASE_URL } from '../../../api/config';
 import { AuthStack } from '../../../app/AuthStack';
+import type { AuthStackParamList } from '../../../app/routes';
 import { palette } from '../../../ui/palette';
 import { TOKEN_KEY } from '../../../platform/secureStorage';
 import { useSessionStore } from '../../../session/SessionStore';
@@ -31,9 +32,11 @@ const REDIRECT = 'brivana://auth';
 const AS_IS = { normalizer: (text: string) => text };
 const OK = [{ text: 'OK' }];
 
-async function openLogin() {
+async function openLogin(params?: AuthStackParamList['Login']) {
   render(
-    <NavigationContainer>
+    <NavigationContainer
+      initialState={params ? { routes: [{ name: 'Login', params }] } : undefined}
+    >
       <AuthStack />
     </NavigationContainer>,
   );
@@ -175,6 +178,27 @@ describe('login: e-mail and password', () => {
       password: 'secret',
     });
     expect(jwt()).toBe('tok-enter');
+  });
+
+  test('an address from the link of the confirmation page fills the e-mail field, which stays editable', async () => {
+    api.post.mockResolvedValue({ token: 'tok-link' });
+    await openLogin({ email: 'nowa+1@kawiarnia.pl', next: '/lokale' });
+    expect(screen.getByTestId('login-email').props.value).toBe('nowa+1@kawiarnia.pl');
+    expect(screen.getByTestId('login-password').props.value).toBe('');
+    type('login-email', 'nowa+2@kawiarnia.pl');
+    expect(screen.getByTestId('login-email').props.value).toBe('nowa+2@kawiarnia.pl');
+    type('login-password', 'secret');
+    await press('login-submit');
+    expect(api.post).toHaveBeenCalledWith('/api/auth/login', {
+      email: 'nowa+2@kawiarnia.pl',
+      password: 'secret',
+    });
+    expect(jwt()).toBe('tok-link');
+  });
+
+  test('an address given twice (a list, not a text) leaves the e-mail field empty', async () => {
+    await openLogin({ email: ['a@b.pl', 'c@d.pl'] as unknown as string });
+    expect(screen.getByTestId('login-email').props.value).toBe('');
   });
 
   test('the registration link opens the registration screen', async () => {
