@@ -15,6 +15,7 @@ import { kotlinConstants, mirrorsOf, tsMirrors } from './native-mirrors';
 const root = path.resolve(__dirname, '..');
 const moduleDir = path.join(root, 'modules/playback-keep-alive');
 const kotlinc = path.join(root, 'node_modules/kotlin-compiler/bin/kotlinc');
+const kotlinStdlib = path.join(root, 'node_modules/kotlin-compiler/lib/kotlin-stdlib.jar');
 
 function javaVersion(): string | null {
   const java = spawnSync('java', ['-version'], { encoding: 'utf8' });
@@ -46,6 +47,42 @@ test('the PlaybackKeepAlive module compiles', () => {
       { encoding: 'utf8' },
     );
     assert.equal(run.status, 0, `kotlinc failed (${java}):\n${run.stdout}${run.stderr}`);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+});
+
+test('after a reboot, the module offers the music back only when it is due today', () => {
+  assert.ok(javaVersion(), 'Java is missing: see the compile check above.');
+  // The rule is plain Kotlin: compiled with its cases and run on the JVM, in Warsaw's zone.
+  const out = mkdtempSync(path.join(tmpdir(), 'brivana-kotlin-run-'));
+  try {
+    const compile = spawnSync(
+      kotlinc,
+      [
+        '-d',
+        out,
+        '-jvm-target',
+        '17',
+        '-Werror',
+        path.join(moduleDir, 'android/src/main/java/pl/brivana/keepalive/ResumeRecord.kt'),
+        path.join(root, 'checks/kotlin/ResumeRecordCases.kt'),
+        path.join(moduleDir, 'stubs/android'),
+      ],
+      { encoding: 'utf8' },
+    );
+    assert.equal(compile.status, 0, `kotlinc failed:\n${compile.stdout}${compile.stderr}`);
+    const run = spawnSync(
+      'java',
+      [
+        '-Duser.timezone=Europe/Warsaw',
+        '-cp',
+        [out, kotlinStdlib].join(path.delimiter),
+        'pl.brivana.keepalive.ResumeRecordCasesKt',
+      ],
+      { encoding: 'utf8' },
+    );
+    assert.equal(run.status, 0, `${run.stdout}${run.stderr}`);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

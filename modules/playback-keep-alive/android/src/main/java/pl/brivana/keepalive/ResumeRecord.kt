@@ -16,19 +16,22 @@ private const val KEY_WINDOWS = "windows"
 internal data class ResumeRecord(
   val wanted: Boolean,
   val hoursOn: Boolean,
-  val windows: List<LongRange>
+  val windows: List<Span>
 ) {
+  /** From `startMs` up to, not including, `endMs`. */
+  data class Span(val startMs: Long, val endMs: Long)
+
   /** Music was wanted when the phone went down, or the hours play between now and midnight. */
   fun musicDueToday(nowMs: Long, endOfDayMs: Long): Boolean {
     if (wanted) return true
-    return hoursOn && windows.any { it.last > nowMs && it.first < endOfDayMs }
+    return hoursOn && windows.any { it.endMs > nowMs && it.startMs < endOfDayMs }
   }
 
   companion object {
     /** `flat` holds start and end of each span in turn; an odd last value is dropped. */
     fun of(wanted: Boolean, hoursOn: Boolean, flat: List<Double>): ResumeRecord {
-      val windows = (0 until flat.size / 2).map { i -> flat[2 * i].toLong()..flat[2 * i + 1].toLong() }
-      return ResumeRecord(wanted, hoursOn, windows.filter { !it.isEmpty() })
+      val windows = (0 until flat.size / 2).map { i -> Span(flat[2 * i].toLong(), flat[2 * i + 1].toLong()) }
+      return ResumeRecord(wanted, hoursOn, windows.filter { it.endMs > it.startMs })
     }
 
     // SharedPreferences, as expo-secure-store keeps its own small records.
@@ -42,7 +45,7 @@ internal data class ResumeRecord(
   }
 
   fun write(context: Context) {
-    val flat = windows.joinToString(",") { "${it.first},${it.last}" }
+    val flat = windows.joinToString(",") { "${it.startMs},${it.endMs}" }
     context.getSharedPreferences(PREFS_NAME, Context.MODE_PRIVATE)
       .edit()
       .putBoolean(KEY_WANTED, wanted)
