@@ -7,6 +7,7 @@
  */
 import type {
   KeepAliveTimerEvent,
+  MediaVolumeEvent,
   PlaybackKeepAliveModule,
 } from '../../platform/clock/keepAliveTypes';
 import { CPU_LOCK_TIMEOUT_MS, NATIVE_ALARM_MIN_DELAY_MS } from '../timing';
@@ -54,9 +55,20 @@ export class PausedAndroidHost implements PlaybackKeepAliveModule {
     this.lockCalls.push({ at: this.elapsed, cpu, wifi });
   }
 
-  addListener(_eventName: 'onTimer', listener: Listener): { remove(): void } {
-    this.listeners.add(listener);
-    return { remove: () => this.listeners.delete(listener) };
+  addListener(eventName: 'onTimer', listener: Listener): { remove(): void };
+  addListener(
+    eventName: 'onMediaVolume',
+    listener: (event: MediaVolumeEvent) => void,
+  ): { remove(): void };
+  addListener(
+    eventName: string,
+    listener: Listener | ((event: MediaVolumeEvent) => void),
+  ): { remove(): void } {
+    // The media volume does not change on a phone nobody touches.
+    if (eventName !== 'onTimer') return { remove: () => undefined };
+    const onTimer = listener as Listener;
+    this.listeners.add(onTimer);
+    return { remove: () => this.listeners.delete(onTimer) };
   }
 
   get cpuHeld(): boolean {
