@@ -1,19 +1,18 @@
 /**
  * `npm start`: builds the web app when it is missing or stale, starts the dev backend and a
  * static server for the build, prints the addresses and the demo sign-in, and stops both on
- * Ctrl-C.
+ * Ctrl-C. A backend that ends by itself leaves the app served (see lib/devServers).
  */
 import path from 'node:path';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/config';
-import { type BackendProcess, spawnBackend } from './lib/backend';
+import { DEFAULT_BACKEND_PORT, type DevServers, startDevServers } from './lib/devServers';
 import { REPO_ROOT } from './lib/paths';
 import { busyPortLine, portInUse } from './lib/ports';
-import { type StaticServer, startStaticServer } from './lib/staticServer';
 import { buildWeb, bundleKey, isBuildCurrent } from './lib/webBuild';
 
 const HOST = '127.0.0.1';
-const BACKEND_PORT = Number(process.env.BRIVANA_PORT ?? 8787);
+const BACKEND_PORT = Number(process.env.BRIVANA_PORT ?? DEFAULT_BACKEND_PORT);
 const WEB_PORT = Number(process.env.BRIVANA_WEB_PORT ?? 8081);
 const DIST = path.join(REPO_ROOT, 'dist');
 
@@ -28,16 +27,13 @@ async function main() {
     }
   }
   const backendUrl = process.env.BRIVANA_PUBLIC_URL ?? `http://${HOST}:${BACKEND_PORT}`;
-  const webOrigin = `http://${HOST}:${WEB_PORT}`;
-  const webOrigins = [webOrigin, `http://localhost:${WEB_PORT}`];
 
-  let backend: BackendProcess | undefined;
-  let web: StaticServer | undefined;
+  let servers: DevServers | undefined;
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
-    await Promise.allSettled([backend?.stop(), web?.close()]);
+    await servers?.stop();
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(0));
@@ -58,33 +54,27 @@ async function main() {
     });
     console.log(`Aplikacja zbudowana w ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   })();
-  // Awaited below; until then a failed build must not count as an unhandled rejection.
+  // Awaited by startDevServers; until then a failed build must not count as an unhandled
+  // rejection.
   building.catch(() => undefined);
 
   try {
-    backend = await spawnBackend({
+    servers = await startDevServers({
+      host: HOST,
+      backendPort: BACKEND_PORT,
+      webPort: WEB_PORT,
+      distDir: DIST,
+      build: building,
+      otherOrigins: (process.env.BRIVANA_WEB_ORIGINS ?? '').split(','),
       echo: true,
-      env: {
-        BRIVANA_HOST: HOST,
-        BRIVANA_PORT: String(BACKEND_PORT),
-        BRIVANA_WEB_ORIGINS: [...webOrigins, ...(process.env.BRIVANA_WEB_ORIGINS ?? '').split(',')]
-          .filter((o) => o.trim() !== '')
-          .join(','),
-      },
+      log: (line) => console.error(line),
     });
-    backend.child.once('exit', (code) => {
-      if (!stopping) {
-        console.error(`Backend zakończył działanie (kod ${code}).`);
-        void stop(1);
-      }
-    });
-    await building;
-    web = await startStaticServer({ root: DIST, host: HOST, port: WEB_PORT });
   } catch (err) {
     console.error(err instanceof Error ? err.message : err);
     await stop(1);
     return;
   }
+  const { web, backend } = servers;
 
   const demoPassword = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   console.log('');

@@ -12,7 +12,12 @@ export function portInUse(host: string, port: number): Promise<boolean> {
   });
 }
 
-/** The one line `npm start` prints for a taken port: which port and which setting moves it. */
-export function busyPortLine(host: string, port: number, setting: string): string {
-  return `Port ${port} na ${host} jest zajęty; wybierz inny, np. ${setting}=${port + 1} npm start`;
+/** The one line printed for a taken port: which port and which setting moves it. */
+export function busyPortLine(
+  host: string,
+  port: number,
+  setting: string,
+  command = 'npm start',
+): string {
+  return `Port ${port} na ${host} jest zajęty; wybierz inny, np. ${setting}=${port + 1} ${command}`;
 }

@@ -46,6 +46,19 @@ export async function inputsMtime(): Promise<number> {
   return Math.max(...times);
 }
 
+/** The addresses a build in `outDir` was made for, or null when it has none (or no stamp). */
+export async function buildAddresses(
+  outDir: string,
+): Promise<{ apiBaseUrl: string; qrBaseUrl: string } | null> {
+  try {
+    await stat(path.join(outDir, 'index.html'));
+    const stamp = JSON.parse(await readFile(path.join(outDir, STAMP), 'utf8')) as Stamp;
+    return { apiBaseUrl: stamp.apiBaseUrl, qrBaseUrl: stamp.qrBaseUrl };
+  } catch {
+    return null;
+  }
+}
+
 export async function isBuildCurrent(outDir: string, apiBaseUrl: string, qrBaseUrl: string) {
   try {
     await stat(path.join(outDir, 'index.html'));
