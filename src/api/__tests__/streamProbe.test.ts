@@ -1,3 +1,4 @@
+import { PausedAndroidHost } from '../../player/testing/pausedAndroidHost';
 import { REQUEST_TIMEOUT_MS } from '../client';
 import { isStreamRefusal, streamAnswerStatus } from '../streamProbe';
 
@@ -88,6 +89,21 @@ describe('streamAnswerStatus', () => {
     const answer = streamAnswerStatus(URL);
     const rejected = expect(answer).rejects.toThrow(/time-out/);
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await rejected;
+    expect(FakeXhr.last.aborted).toBe(true);
+  });
+
+  test('with the screen off (JS timers frozen) the native clock still ends a hung probe', async () => {
+    const host = new PausedAndroidHost();
+    // Awake, as with music playing: only the JS timers stand still.
+    host.soundOn = () => true;
+    let probe!: typeof streamAnswerStatus;
+    jest.isolateModules(() => {
+      jest.doMock('../../platform/clock/keepAlive', () => ({ playbackKeepAlive: host }));
+      probe = (require('../streamProbe') as typeof import('../streamProbe')).streamAnswerStatus;
+    });
+    const rejected = expect(probe(URL)).rejects.toThrow(/time-out/);
+    await host.advance(REQUEST_TIMEOUT_MS);
     await rejected;
     expect(FakeXhr.last.aborted).toBe(true);
   });
