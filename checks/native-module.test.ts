@@ -89,7 +89,7 @@ test('after a reboot, the module offers the music back only when it is due today
 });
 
 // The player plans its locks and alarms with these; a drift would plan against the wrong phone.
-const MIRRORED = ['ALARM_MIN_DELAY_MS', 'CPU_LOCK_TIMEOUT_MS'];
+const MIRRORED = ['ALARM_MIN_DELAY_MS', 'CPU_LOCK_TIMEOUT_MS', 'ALARM_WAKE_TIMEOUT_MS'];
 
 test('the TypeScript mirrors hold the Kotlin constants', () => {
   const mirrors = mirrorsOf(path.join(moduleDir, 'android/src/main/java'), path.join(root, 'src'));

@@ -24,7 +24,16 @@ export function createNativeClock(
   let lastId = 0;
   let subscribed = false;
 
-  const handleTimer = ({ id }: KeepAliveTimerEvent) => {
+  // An alarm's firing holds a short wake lock until JS says it has run the handler.
+  const handleTimer = (event: KeepAliveTimerEvent) => {
+    try {
+      runTimer(event);
+    } finally {
+      native.timerHandled?.(event.id);
+    }
+  };
+
+  const runTimer = ({ id }: KeepAliveTimerEvent) => {
     const timer = timers.get(id);
     // Cancelled while its event was on its way.
     if (!timer) return;

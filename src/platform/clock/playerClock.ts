@@ -5,6 +5,8 @@ import { systemClock, type Clock } from './clock';
 
 const NO_NATIVE_CLOCK_LINE =
   '[player] brak modułu PlaybackKeepAlive — timery JS, które stają przy wygaszonym ekranie';
+const NO_TIMER_HANDLED_LINE =
+  '[player] brak PlaybackKeepAlive.timerHandled — alarm trzyma procesor 10 s po każdym timerze';
 
 /**
  * On Android the player's delays run on the native module, so they fire with the screen off.
@@ -15,7 +17,11 @@ export function pickPlayerClock(
   native: PlaybackKeepAliveModule | null,
   log: (line: string) => void,
 ): Clock {
-  if (native) return createNativeClock(native);
+  if (native) {
+    // A build from before the short alarm lock's answer: the lock then runs out by itself.
+    if (typeof native.timerHandled !== 'function') log(NO_TIMER_HANDLED_LINE);
+    return createNativeClock(native);
+  }
   let told = false;
   const tell = () => {
     if (told) return;

@@ -88,6 +88,108 @@ describe('the native clock', () => {
     await host.fireNow(id);
     expect(run).not.toHaveBeenCalled();
   });
+
+  test('every timer event is answered, after its handler, also when the handler throws', async () => {
+    const { host, clock } = nativeClock();
+    const order: string[] = [];
+    jest.spyOn(host, 'timerHandled').mockImplementation((id) => void order.push(`handled ${id}`));
+    const a = clock.setTimeout(() => {
+      order.push('run a');
+      throw new Error('handler failed');
+    }, 1000) as number;
+    const b = clock.setTimeout(() => order.push('run b'), 1000) as number;
+    clock.clearTimeout(b);
+    // Cleared while its event was on its way: answered all the same.
+    await host.fireNow(b);
+    await expect(host.advance(1000)).rejects.toThrow('handler failed');
+    expect(order).toEqual([`handled ${b}`, 'run a', `handled ${a}`]);
+  });
+});
+
+describe('the paused host, no kinder than a phone', () => {
+  const MINUTE = 60_000;
+
+  /** When a 5 s Handler timer and a 10 min alarm timer fire, from `host`'s start asleep. */
+  async function firings(setUp: (host: PausedAndroidHost) => void) {
+    const host = new PausedAndroidHost();
+    setUp(host);
+    const clock = createNativeClock(host);
+    const start = Date.now();
+    const at: Record<string, number> = {};
+    clock.setTimeout(() => (at.handler = Date.now() - start), 5000);
+    clock.setTimeout(() => (at.alarm = Date.now() - start), 10 * MINUTE);
+    await host.advance(HOUR);
+    return at;
+  }
+
+  test.each([
+    ['asleep: only the alarm fires', () => undefined, { alarm: 10 * MINUTE }],
+    [
+      'sound keeps the CPU up',
+      (h: PausedAndroidHost) => (h.soundOn = () => true),
+      { handler: 5000, alarm: 10 * MINUTE },
+    ],
+    [
+      'the wake lock with the media service',
+      (h: PausedAndroidHost) => h.setLocks(true, false),
+      { handler: 5000, alarm: 10 * MINUTE },
+    ],
+    [
+      'the wake lock without the service counts for nothing',
+      (h: PausedAndroidHost) => {
+        h.serviceRunning = () => false;
+        h.setLocks(true, false);
+      },
+      { alarm: 10 * MINUTE },
+    ],
+    [
+      'exact alarms denied: the alarm 75 % late',
+      (h: PausedAndroidHost) => (h.exactAlarms = false),
+      { alarm: 17.5 * MINUTE },
+    ],
+  ])('%s', async (_name, setUp, expected) => {
+    expect(await firings(setUp)).toEqual(expected);
+  });
+
+  test('an inexact alarm is at most an hour late', async () => {
+    const host = new PausedAndroidHost();
+    host.exactAlarms = false;
+    const clock = createNativeClock(host);
+    const start = Date.now();
+    let firedAt = -1;
+    clock.setTimeout(() => (firedAt = Date.now() - start), 6 * HOUR);
+    await host.advance(8 * HOUR);
+    expect(firedAt).toBe(7 * HOUR);
+  });
+
+  test("without the module's short lock an alarm's event waits for the CPU's next wake", async () => {
+    const host = new PausedAndroidHost();
+    host.alarmShortLock = false;
+    const clock = createNativeClock(host);
+    const start = Date.now();
+    let firedAt = -1;
+    clock.setTimeout(() => (firedAt = Date.now() - start), 10 * MINUTE);
+    await host.advance(20 * MINUTE);
+    expect(firedAt).toBe(-1);
+    host.soundOn = () => true;
+    await host.advance(1);
+    expect(firedAt).toBe(20 * MINUTE);
+  });
+
+  test('a process death loses timers, locks and listeners, not the stored record', async () => {
+    const host = new PausedAndroidHost();
+    host.soundOn = () => true;
+    const clock = createNativeClock(host);
+    const run = jest.fn();
+    clock.setTimeout(run, 10 * MINUTE);
+    host.setLocks(true, true);
+    host.setResumeRecord(true, false, []);
+    host.kill();
+    await host.advance(HOUR);
+    expect(run).not.toHaveBeenCalled();
+    expect(host.locks()).toEqual({ cpu: false, wifi: false });
+    expect(host.resumeRecord).toEqual({ wanted: true, hoursOn: false, spans: [] });
+  });
 });
 
 describe('choosing the clock', () => {
