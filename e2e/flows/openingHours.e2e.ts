@@ -18,6 +18,8 @@ import { back } from '../tour';
 const START = new Date('2027-01-04T07:58:00+01:00');
 const OPENING = new Date('2027-01-04T08:00:05+01:00');
 const CLOSING = new Date('2027-01-04T22:00:05+01:00');
+/** Three hours after a play tap a few seconds after the closing. */
+const OFF_HOURS_END = new Date('2027-01-05T01:00:30+01:00');
 
 /** Jumps the page's clock to a moment, as a phone asleep until then would find it. */
 async function jumpTo(page: Page, moment: Date) {
@@ -41,7 +43,7 @@ test('opening hours: the music starts at opening and stops at closing, without a
   await byTestId(page, 'hours-day-0-from').fill('8:00');
   await byTestId(page, 'hours-day-0-to').fill('22');
   await byTestId(page, 'hours-save').click();
-  assert.equal(await text(page, 'hours-note'), 'Zapisano.');
+  assert.equal(await text(page, 'hours-note'), 'Zapisano. Teraz zamknięte — muzyka wróci o 8:00.');
 
   await back(page, 'screen-GodzinyOtwarcia');
   await byTestId(page, 'player-play').waitFor();
@@ -58,5 +60,13 @@ test('opening hours: the music starts at opening and stops at closing, without a
   await until('the music paused at closing', async () => (await sampleAudio(page))?.paused);
   assert.equal(await text(page, 'player-hours-line'), 'Muzyka wróci jutro o 8:00');
   assert.equal(await text(page, 'player-status'), 'Dotknij play, aby słuchać');
+
+  // A play after closing, to try the speakers: it stops by itself three hours later.
+  await byTestId(page, 'player-play').click();
+  await soundAdvances(page, 20_000, '/stream/chill');
+  assert.equal(await text(page, 'player-hours-line'), 'Poza godzinami — gra do 1:00');
+  await jumpTo(page, OFF_HOURS_END);
+  await until('the music paused three hours on', async () => (await sampleAudio(page))?.paused);
+  assert.equal(await text(page, 'player-hours-line'), 'Muzyka wróci o 8:00');
   assert.deepEqual(pageErrors, []);
 });

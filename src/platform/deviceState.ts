@@ -23,6 +23,11 @@ export const DEVICE_STATE_KEYS = {
 export const INSTALL_STATE_KEYS = {
   /** The battery hint has been shown on this install. */
   batteryHint: 'brivana.batteryHintShown',
+  /**
+   * Each account's opening hours, under a one-way key of the account, so that signing in again
+   * (after a password or e-mail change, say) brings them back. Only the hours: no tap, no wish.
+   */
+  hoursByAccount: 'brivana.hoursByAccount',
 } as const;
 
 type DeviceStateKey =

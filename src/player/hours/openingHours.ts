@@ -232,3 +232,35 @@ export function planAt(days: WeekHours, now: number, zone: VenueZone = venueZone
 export function nextBoundary(plan: HoursPlan): number | null {
   return plan.open ? plan.nextClosing : plan.nextOpening;
 }
+
+/**
+ * The owner's last tap against the hours: music wanted or not until `until`, from where the
+ * hours run the player again; an `until` of null holds until the next tap.
+ */
+export type ScheduleHold = { wantMusic: boolean; until: number | null };
+
+/**
+ * The longest a play outside the hours lasts: enough to test the speakers or see a private
+ * evening through, never the whole night.
+ */
+export const OFF_HOURS_PLAY_MS = 3 * HOUR_MS;
+
+/**
+ * How long a tap at `now` holds against the hours; null when it goes with them. A play outside
+ * them lasts at most three hours, or runs into the next opening if that comes sooner (and the
+ * hours keep it playing from there). A pause inside them holds until the closing; with no
+ * closing to come (open round the clock), until the next tap.
+ */
+export function holdAfterTap(
+  plan: HoursPlan,
+  wantMusic: boolean,
+  now: number,
+): ScheduleHold | null {
+  if (wantMusic === plan.open) return null;
+  if (!wantMusic) return { wantMusic, until: plan.nextClosing };
+  const capped = now + OFF_HOURS_PLAY_MS;
+  return {
+    wantMusic,
+    until: plan.nextOpening === null ? capped : Math.min(capped, plan.nextOpening),
+  };
+}

@@ -1,5 +1,13 @@
-import { momentAt, nextBoundary, planAt, venueZone, wallMidnight, DAY_MS } from './openingHours';
-import type { HoursPlan, VenueZone } from './openingHours';
+import {
+  holdAfterTap,
+  momentAt,
+  nextBoundary,
+  planAt,
+  venueZone,
+  wallMidnight,
+  DAY_MS,
+} from './openingHours';
+import type { HoursPlan, ScheduleHold, VenueZone } from './openingHours';
 import type { OpeningHoursStore } from './openingHoursStore';
 import { SCHEDULE_OFF, type ScheduleView } from './openingHoursText';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
@@ -29,8 +37,8 @@ export type OpeningHoursDriverDeps = {
 
 /**
  * Runs the opening hours for one player controller, from its show to its close: at an opening
- * it starts the music, at a closing it pauses it; a tap against the hours holds until the next
- * of the two, and then the hours take over again.
+ * it starts the music, at a closing it pauses it. A tap against the hours holds for a while
+ * (see `holdAfterTap`), and then the hours take over again.
  */
 export class OpeningHoursDriver {
   private timer: TimerHandle | null = null;
@@ -89,7 +97,7 @@ export class OpeningHoursDriver {
     if (!hours.enabled) return null;
     const now = this.deps.clock.now();
     const override = this.deps.store.getOverride();
-    if (override && now < override.until) return override.wantMusic;
+    if (override && !holdOver(override, now)) return override.wantMusic;
     return planAt(hours.days, now, this.zone).open;
   }
 
@@ -98,39 +106,47 @@ export class OpeningHoursDriver {
     if (this.lastOpen !== null) this.look();
   }
 
-  /** The owner played or paused: against the hours, that holds until the next boundary. */
+  /** The owner played or paused: against the hours, that holds for a while. */
   ownerChose(wantMusic: boolean): void {
     if (!this.player) return;
     const hours = this.deps.store.get();
     if (!hours.enabled) return;
-    this.holdUntilBoundary(wantMusic);
+    const now = this.deps.clock.now();
+    const plan = planAt(hours.days, now, this.zone);
+    this.deps.store.setOverride(holdAfterTap(plan, wantMusic, now));
+    this.lastOpen = plan.open;
+    this.arm(plan, now);
+    this.publish(plan, now);
   }
 
   /**
-   * New hours never start or stop the music by themselves: what plays now holds until the next
-   * opening or closing, from where the new hours run it.
+   * Hours saved (or an account's hours back after a sign-in) apply at once: inside them the
+   * music starts, outside them it pauses; an earlier tap against the old hours is dropped.
    */
   private hoursChanged(): void {
     const player = this.player;
     if (!player) return;
+    this.deps.store.setOverride(null);
     if (!this.deps.store.get().enabled) {
-      this.deps.store.setOverride(null);
       this.look();
       return;
     }
-    this.holdUntilBoundary(player.wantsMusic());
-  }
-
-  private holdUntilBoundary(wantMusic: boolean): void {
     const now = this.deps.clock.now();
     const plan = planAt(this.deps.store.get().days, now, this.zone);
-    const boundary = nextBoundary(plan);
-    this.deps.store.setOverride(
-      wantMusic !== plan.open && boundary !== null ? { wantMusic, until: boundary } : null,
-    );
     this.lastOpen = plan.open;
+    this.act(player, plan.open, 'nowe godziny');
     this.arm(plan, now);
     this.publish(plan, now);
+  }
+
+  private act(player: SchedulePlayer, open: boolean, why: string): void {
+    if (open && !player.wantsMusic()) {
+      this.deps.log(`[player] godziny otwarcia — ${why}, start`);
+      player.start();
+    } else if (!open && player.wantsMusic()) {
+      this.deps.log(`[player] godziny otwarcia — ${why}, pauza`);
+      player.pause();
+    }
   }
 
   /** Works out from the clock what should be true now, acts on a boundary passed, re-arms. */
@@ -147,19 +163,20 @@ export class OpeningHoursDriver {
     const now = this.deps.clock.now();
     const plan = planAt(hours.days, now, this.zone);
     const override = this.deps.store.getOverride();
-    const overrideOver = override !== null && now >= override.until;
+    const overrideOver = override !== null && holdOver(override, now);
     if (this.lastOpen === null) {
       // The first look after a start: the start itself already followed the hours.
       if (overrideOver) this.deps.store.setOverride(null);
     } else if (plan.open !== this.lastOpen || overrideOver) {
       this.deps.store.setOverride(null);
-      if (plan.open && !player.wantsMusic()) {
-        this.deps.log('[player] godziny otwarcia — otwarcie, start');
-        player.start();
-      } else if (!plan.open && player.wantsMusic()) {
-        this.deps.log('[player] godziny otwarcia — zamknięcie, pauza');
-        player.pause();
-      }
+      // A play outside the hours that ran its three hours stops between two boundaries.
+      const why =
+        plan.open === this.lastOpen
+          ? 'koniec gry poza godzinami'
+          : plan.open
+            ? 'otwarcie'
+            : 'zamknięcie';
+      this.act(player, plan.open, why);
     }
     this.lastOpen = plan.open;
     this.arm(plan, now);
@@ -172,7 +189,7 @@ export class OpeningHoursDriver {
     // Midnight too: "jutro" becomes today's time then.
     const midnight = momentAt(zone, wallMidnight(zone.wallTime(now)) + DAY_MS);
     const next = Math.min(
-      ...[nextBoundary(plan), this.deps.store.getOverride()?.until, midnight].filter(
+      ...[nextBoundary(plan), this.deps.store.getOverride()?.until ?? null, midnight].filter(
         (t): t is number => typeof t === 'number' && t > now,
       ),
       now + SCHEDULE_MAX_WAIT_MS,
@@ -190,11 +207,13 @@ export class OpeningHoursDriver {
   }
 
   private publish(plan: HoursPlan, now: number): void {
+    const override = this.deps.store.getOverride();
     this.setView({
       enabled: true,
       open: plan.open,
       nextOpening: plan.nextOpening,
       nextClosing: plan.nextClosing,
+      hold: override && !holdOver(override, now) ? override : null,
       at: now,
     });
   }
@@ -204,4 +223,9 @@ export class OpeningHoursDriver {
     this.view = view;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** A hold's time is up; one until the next tap never is. */
+function holdOver(hold: ScheduleHold, now: number): boolean {
+  return hold.until !== null && now >= hold.until;
 }

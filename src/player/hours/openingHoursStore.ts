@@ -1,20 +1,36 @@
-import { DEVICE_STATE_KEYS, readDeviceState, writeDeviceState } from '../../platform/deviceState';
+import {
+  DEVICE_STATE_KEYS,
+  INSTALL_STATE_KEYS,
+  readDeviceState,
+  writeDeviceState,
+} from '../../platform/deviceState';
+import { sha256Hex } from '../../platform/sha256';
 import { useSessionStore } from '../../session/SessionStore';
 import {
   DEFAULT_OPENING_HOURS,
   MINUTES_PER_DAY,
   type DayHours,
   type OpeningHours,
+  type ScheduleHold,
 } from './openingHours';
 
 /** The owner's last tap against the hours, which holds until the next opening or closing. */
-export type ScheduleOverride = { wantMusic: boolean; until: number };
+export type ScheduleOverride = ScheduleHold;
 
 type StoredHours = OpeningHours & { override: ScheduleOverride | null };
+
+/** Account key to that account's hours, as kept through sign-outs. */
+type HoursByAccount = Record<string, OpeningHours>;
+
+/** Accounts whose hours one phone keeps; the longest unused go first. */
+export const KEPT_ACCOUNTS = 8;
 
 export type OpeningHoursStoreDeps = {
   read: () => Promise<unknown>;
   write: (value: StoredHours | null) => void;
+  /** The hours of every account signed in on this phone; absent, none are kept. */
+  readByAccount?: () => Promise<unknown>;
+  writeByAccount?: (value: HoursByAccount) => void;
 };
 
 const isMinute = (n: unknown, max: number): n is number =>
@@ -31,9 +47,9 @@ function readDay(value: unknown): DayHours | null {
 function readOverride(value: unknown): ScheduleOverride | null {
   if (typeof value !== 'object' || value === null) return null;
   const { wantMusic, until } = value as Record<string, unknown>;
-  return typeof wantMusic === 'boolean' && typeof until === 'number' && Number.isFinite(until)
-    ? { wantMusic, until }
-    : null;
+  if (typeof wantMusic !== 'boolean') return null;
+  if (until === null) return { wantMusic, until };
+  return typeof until === 'number' && Number.isFinite(until) ? { wantMusic, until } : null;
 }
 
 /** What was stored, checked field by field; anything unreadable counts as nothing stored. */
@@ -44,6 +60,27 @@ export function readStoredHours(value: unknown): StoredHours | null {
   const read = days.map(readDay);
   if (read.some((d) => d === null)) return null;
   return { enabled, days: read as DayHours[], override: readOverride(override) };
+}
+
+function readByAccount(value: unknown): HoursByAccount {
+  const kept: HoursByAccount = {};
+  if (typeof value !== 'object' || value === null) return kept;
+  for (const [key, entry] of Object.entries(value)) {
+    const hours = readStoredHours({ ...(entry as object), override: null });
+    if (hours) kept[key] = { enabled: hours.enabled, days: hours.days };
+  }
+  return kept;
+}
+
+/**
+ * The name an account's hours are kept under: a one-way hash of its stream token, which stays
+ * the same through e-mail and password changes; the token itself never goes into storage here.
+ * Without a token, the e-mail. Null when the record has neither.
+ */
+export function accountKeyOf(record: { token?: string | null; email?: string | null }) {
+  if (record.token) return `t:${sha256Hex(`brivana-hours:${record.token}`)}`;
+  if (record.email) return `e:${sha256Hex(`brivana-hours:${record.email.trim().toLowerCase()}`)}`;
+  return null;
 }
 
 /**
@@ -57,6 +94,10 @@ export class OpeningHoursStore {
   private draft: unknown = null;
   private generation = 0;
   private hydration: Promise<void> | null = null;
+  /** Hours were read from this run's storage or saved: the account's kept ones must not replace them. */
+  private hoursOfThisRun = false;
+  private account: string | null = null;
+  private byAccount: Promise<HoursByAccount> | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: OpeningHoursStoreDeps) {}
@@ -82,6 +123,7 @@ export class OpeningHoursStore {
         if (generation !== this.generation) return;
         const stored = readStoredHours(value);
         if (!stored) return;
+        this.hoursOfThisRun = true;
         this.hours = { enabled: stored.enabled, days: stored.days };
         this.override = stored.override;
         this.emit();
@@ -94,6 +136,7 @@ export class OpeningHoursStore {
   /** New hours; a tap held against the old ones is dropped (the player's driver sets its own). */
   save(hours: OpeningHours): void {
     this.generation++;
+    this.hoursOfThisRun = true;
     this.hours = hours;
     this.override = null;
     this.draft = null;
@@ -117,9 +160,34 @@ export class OpeningHoursStore {
     this.draft = draft;
   }
 
+  /**
+   * The signed-in account, once known. A phone that has no hours of this run (a fresh sign-in)
+   * gets the account's kept ones back; otherwise this run's hours are kept for the account.
+   */
+  setAccount(account: string): Promise<void> {
+    if (account === this.account) return this.ready();
+    this.account = account;
+    const generation = this.generation;
+    return Promise.all([this.ready(), this.keptHours()]).then(([, kept]) => {
+      if (this.account !== account) return;
+      const own = kept[account];
+      if (!this.hoursOfThisRun && generation === this.generation && own) {
+        this.hoursOfThisRun = true;
+        this.hours = own;
+        this.override = null;
+        this.persist();
+        this.emit();
+      } else if (this.hoursOfThisRun) {
+        this.keep(kept);
+      }
+    });
+  }
+
   /** Sign-out: the stored value is deleted with the session; this forgets the memory too. */
   forget(): void {
     this.generation++;
+    this.account = null;
+    this.hoursOfThisRun = false;
     this.hydration = null;
     this.hours = DEFAULT_OPENING_HOURS;
     this.override = null;
@@ -129,6 +197,30 @@ export class OpeningHoursStore {
 
   private persist(): void {
     this.deps.write({ ...this.hours, override: this.override });
+    if (this.account !== null && this.hoursOfThisRun && this.byAccount) {
+      void this.byAccount.then((kept) => this.keep(kept));
+    }
+  }
+
+  private keptHours(): Promise<HoursByAccount> {
+    this.byAccount ??= (this.deps.readByAccount?.() ?? Promise.resolve(null)).then(
+      readByAccount,
+      () => ({}),
+    );
+    return this.byAccount;
+  }
+
+  /** This account's hours into the kept ones, as the most recently used. */
+  private keep(kept: HoursByAccount): void {
+    const account = this.account;
+    if (account === null || !this.deps.writeByAccount) return;
+    const previous = kept[account];
+    if (previous && JSON.stringify(previous) === JSON.stringify(this.hours)) return;
+    delete kept[account];
+    kept[account] = this.hours;
+    const keys = Object.keys(kept);
+    for (const old of keys.slice(0, Math.max(0, keys.length - KEPT_ACCOUNTS))) delete kept[old];
+    this.deps.writeByAccount({ ...kept });
   }
 
   private emit(): void {
@@ -139,6 +231,8 @@ export class OpeningHoursStore {
 export const openingHoursStore = new OpeningHoursStore({
   read: () => readDeviceState(DEVICE_STATE_KEYS.openingHours),
   write: (value) => void writeDeviceState(DEVICE_STATE_KEYS.openingHours, value),
+  readByAccount: () => readDeviceState(INSTALL_STATE_KEYS.hoursByAccount),
+  writeByAccount: (value) => void writeDeviceState(INSTALL_STATE_KEYS.hoursByAccount, value),
 });
 
 useSessionStore.subscribe((state, previous) => {

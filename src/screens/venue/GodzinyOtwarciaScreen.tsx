@@ -1,5 +1,8 @@
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { MainNavigation } from '../../app/routes';
+import { showAlert } from '../../platform/alert';
 import { WEEKDAYS } from '../../player/hours/openingHoursText';
 import { SubmitButton } from '../../ui/buttons';
 import { palette } from '../../ui/palette';
@@ -9,34 +12,75 @@ import type { DayDraft, FieldErrors } from './openingHoursForm';
 import { useOpeningHoursForm } from './useOpeningHoursForm';
 
 const INTRO =
-  'Gdy godziny są włączone, muzyka sama rusza w chwili otwarcia i cichnie przy zamknięciu. Godziny po północy, np. 18:00–2:00, wpisz przy dniu, w którym lokal się otwiera.';
+  'Gdy godziny są włączone, muzyka sama rusza w chwili otwarcia i cichnie przy zamknięciu. Jeśli lokal zamyka się po północy (np. 18:00–2:00), wpisz godziny przy dniu, w którym się otwiera.';
 const TAP_NOTE =
-  'Play albo pauza wbrew godzinom działa do najbliższego otwarcia lub zamknięcia, potem muzyką znów sterują godziny.';
+  'Jeśli włączysz lub zatrzymasz muzykę wbrew godzinom, zostanie tak do najbliższego otwarcia lub zamknięcia (włączona poza godzinami — najwyżej 3 godziny).';
 
-const SAVE_NOTES = {
-  saved: 'Zapisano.',
-  invalid: 'Popraw zaznaczone pola.',
+export const ENABLED_LABEL = 'Automatyczne włączanie i wyłączanie muzyki';
+
+export const DISCARD_DIALOG = {
+  title: 'Odrzucić zmiany?',
+  message: 'Wpisane godziny nie są zapisane.',
+  discard: 'Odrzuć',
+  stay: 'Zostań',
 } as const;
 
-export function GodzinyOtwarciaScreen() {
+/** Space left above a day scrolled to, so its name shows too. */
+const SCROLL_MARGIN = 12;
+
+type Props = { navigation?: Pick<MainNavigation, 'addListener' | 'dispatch'> };
+
+export function GodzinyOtwarciaScreen({ navigation }: Props) {
   const form = useOpeningHoursForm();
   const { draft, errors, saveState } = form;
-  const note =
-    saveState !== 'idle'
-      ? SAVE_NOTES[saveState]
-      : form.unsaved
-        ? 'Zmiany nie są jeszcze zapisane.'
-        : null;
+  const scroll = useRef<ScrollView>(null);
+  const dayTops = useRef<number[]>([]);
+  const note = form.note ?? (form.unsaved ? 'Zmiany nie są jeszcze zapisane.' : null);
+
+  // Leaving with unsaved changes asks first; the latest form is read when the owner leaves.
+  const leaving = useRef({ unsaved: form.unsaved, discard: form.discard });
+  useEffect(() => {
+    leaving.current = { unsaved: form.unsaved, discard: form.discard };
+  });
+  useEffect(() => {
+    if (!navigation) return;
+    return navigation.addListener('beforeRemove', (e) => {
+      if (!leaving.current.unsaved) return;
+      e.preventDefault();
+      showAlert(DISCARD_DIALOG.title, DISCARD_DIALOG.message, [
+        { text: DISCARD_DIALOG.stay, style: 'cancel' },
+        {
+          text: DISCARD_DIALOG.discard,
+          style: 'destructive',
+          onPress: () => {
+            leaving.current.discard();
+            navigation.dispatch(e.data.action);
+          },
+        },
+      ]);
+    });
+  }, [navigation]);
+
+  const save = () => {
+    const failed = form.handleSave();
+    if (!failed) return;
+    const top = failed.wrongDay === null ? 0 : (dayTops.current[failed.wrongDay] ?? 0);
+    scroll.current?.scrollTo({ y: Math.max(0, top - SCROLL_MARGIN), animated: true });
+  };
 
   return (
     <View style={styles.root} testID="screen-GodzinyOtwarcia">
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={styles.intro}>{INTRO}</Text>
         <Text style={styles.intro}>{TAP_NOTE}</Text>
         <View style={[shared.card, styles.card]}>
           <ToggleRow
             testID="hours-enabled"
-            label="Włączaj i wyłączaj muzykę według godzin"
+            label={ENABLED_LABEL}
             value={draft.enabled}
             onChange={form.setEnabled}
           />
@@ -52,10 +96,11 @@ export function GodzinyOtwarciaScreen() {
             onOpen={(open) => form.setDayOpen(i, open)}
             onFrom={(text) => form.setFrom(i, text)}
             onTo={(text) => form.setTo(i, text)}
+            onTop={(y) => (dayTops.current[i] = y)}
           />
         ))}
 
-        <SubmitButton testID="hours-save" label="Zapisz" busy={false} onPress={form.handleSave} />
+        <SubmitButton testID="hours-save" label="Zapisz" busy={false} onPress={save} />
         {note !== null ? (
           <Text
             testID="hours-note"
@@ -77,12 +122,18 @@ type DayRowProps = {
   onOpen: (open: boolean) => void;
   onFrom: (text: string) => void;
   onTo: (text: string) => void;
+  /** Where the day's card starts in the scrolled page. */
+  onTop: (y: number) => void;
 };
 
-function DayRow({ index, day, errors, onOpen, onFrom, onTo }: DayRowProps) {
+function DayRow({ index, day, errors, onOpen, onFrom, onTo, onTop }: DayRowProps) {
   const { name } = WEEKDAYS[index];
   return (
-    <View style={[shared.card, styles.card]} testID={`hours-day-${index}`}>
+    <View
+      style={[shared.card, styles.card]}
+      testID={`hours-day-${index}`}
+      onLayout={(e) => onTop(e.nativeEvent.layout.y)}
+    >
       <ToggleRow
         testID={`hours-day-${index}-open`}
         label={name}

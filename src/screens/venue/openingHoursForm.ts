@@ -11,9 +11,18 @@ export type FieldErrors = Partial<Record<FieldKey, string>>;
 export const HOURS_ERRORS = {
   empty: 'Wpisz godzinę.',
   malformed: 'Nieprawidłowa godzina: wpisz np. 8:00 lub 22:30.',
-  same: 'Zamknięcie musi być o innej godzinie niż otwarcie.',
-  noDay: 'Zaznacz co najmniej jeden dzień otwarcia.',
+  same: 'Zamknięcie musi być o innej godzinie niż otwarcie. Całą dobę wpisz jako 0:00–24:00.',
+  noDay: 'Włącz co najmniej jeden dzień otwarcia.',
 } as const;
+
+/** The first day, Monday first, with a field in error; null when only the day switches are wrong. */
+export function firstWrongDay(errors: FieldErrors): number | null {
+  const days = Object.keys(errors)
+    .map((key) => /^(\d+)-/.exec(key)?.[1])
+    .filter((day): day is string => day !== undefined)
+    .map(Number);
+  return days.length > 0 ? Math.min(...days) : null;
+}
 
 export function draftOf(hours: OpeningHours): HoursDraft {
   return {

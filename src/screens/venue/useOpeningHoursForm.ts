@@ -1,10 +1,13 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import type { OpeningHours } from '../../player/hours/openingHours';
+import { planAt, type OpeningHours } from '../../player/hours/openingHours';
 import { openingHoursStore, type OpeningHoursStore } from '../../player/hours/openingHoursStore';
+import { returnText, SCHEDULE_OFF, WEEKDAYS } from '../../player/hours/openingHoursText';
 import {
   checkHours,
   draftOf,
+  firstWrongDay,
+  HOURS_ERRORS,
   isHoursDraft,
   type DayDraft,
   type FieldErrors,
@@ -12,6 +15,24 @@ import {
 } from './openingHoursForm';
 
 type SaveState = 'idle' | 'saved' | 'invalid';
+
+/** What a save did to the player, said under the button: saving applies the hours at once. */
+export function savedNote(hours: OpeningHours, now: number): string {
+  if (!hours.enabled) return 'Zapisano. Muzyką nie sterują godziny.';
+  const plan = planAt(hours.days, now);
+  if (plan.open) return 'Zapisano. Muzyka gra według godzin.';
+  const back = returnText({ ...SCHEDULE_OFF, enabled: true, ...plan, at: now });
+  return back === null
+    ? 'Zapisano. Muzyka jest zatrzymana według godzin.'
+    : `Zapisano. Teraz zamknięte — muzyka wróci ${back}.`;
+}
+
+/** Why a save failed, naming the first day to correct. */
+export function invalidNote(errors: FieldErrors): string {
+  const day = firstWrongDay(errors);
+  if (day !== null) return `Popraw godziny: ${WEEKDAYS[day].name.toLowerCase()}.`;
+  return errors.days ?? HOURS_ERRORS.noDay;
+}
 
 const sameHours = (a: OpeningHours, b: OpeningHours) => JSON.stringify(a) === JSON.stringify(b);
 
@@ -28,6 +49,7 @@ export function useOpeningHoursForm(store: OpeningHoursStore = openingHoursStore
   });
   const [errors, setErrors] = useState<FieldErrors>({});
   const [saveState, setSaveState] = useState<SaveState>('idle');
+  const [note, setNote] = useState<string | null>(null);
   const touched = useRef(isHoursDraft(store.getDraft()));
 
   // The stored hours may still be on their way from the phone's storage on a first open.
@@ -62,13 +84,25 @@ export function useOpeningHoursForm(store: OpeningHoursStore = openingHoursStore
     if ('errors' in result) {
       setErrors(result.errors);
       setSaveState('invalid');
-      return;
+      setNote(invalidNote(result.errors));
+      return { wrongDay: firstWrongDay(result.errors) };
     }
     setErrors({});
     store.save(result.hours);
     // The saved draft is kept as typed: the store has it as hours now.
     touched.current = false;
     setSaveState('saved');
+    setNote(savedNote(result.hours, Date.now()));
+    return null;
+  };
+
+  /** Leaving without saving: what was typed goes, the saved hours show again next time. */
+  const discard = () => {
+    touched.current = false;
+    store.setDraft(null);
+    setDraftState(draftOf(store.get()));
+    setErrors({});
+    setSaveState('idle');
   };
 
   const checked = checkHours(draft);
@@ -78,7 +112,10 @@ export function useOpeningHoursForm(store: OpeningHoursStore = openingHoursStore
     draft,
     errors,
     saveState,
+    /** The note after the last save, while nothing has been typed since. */
+    note: saveState === 'idle' ? null : note,
     unsaved,
+    discard,
     setEnabled: (enabled: boolean) => edit({ ...draft, enabled }, ['days']),
     setDayOpen: (i: number, open: boolean) => editDay(i, { open }, [`${i}-from`, `${i}-to`]),
     setFrom: (i: number, from: string) => editDay(i, { from }, [`${i}-from`, `${i}-to`]),

@@ -163,9 +163,9 @@ describe('the venue’s zone', () => {
 });
 
 describe('the player’s line', () => {
-  const view = (now: string, days: WeekHours): ScheduleView => {
+  const view = (now: string, days: WeekHours, hold: ScheduleView['hold'] = null): ScheduleView => {
     const moment = at(now);
-    return { enabled: true, ...planAt(days, moment), at: moment };
+    return { enabled: true, ...planAt(days, moment), hold, at: moment };
   };
   const DAILY = week({ all: '8:00-22:00' });
 
@@ -216,10 +216,77 @@ describe('the player’s line', () => {
       'Gra do poniedziałku, do 22:00',
     ],
     [
-      'never closes: nothing to say',
+      'a closing written as 24:00 reads as 24:00',
+      view('2027-01-04T12:00+01:00', week({ all: '8:00-24:00' })),
+      true,
+      'Gra do 24:00',
+    ],
+    [
+      'open Monday to Saturday round the clock: until Saturday’s end, not Sunday’s start',
+      view(
+        '2027-01-04T12:00+01:00',
+        week({
+          mon: '0:00-24:00',
+          tue: '0:00-24:00',
+          wed: '0:00-24:00',
+          thu: '0:00-24:00',
+          fri: '0:00-24:00',
+          sat: '0:00-24:00',
+        }),
+      ),
+      true,
+      'Gra do soboty, do 24:00',
+    ],
+    [
+      'an opening at 0:00 tonight',
+      view('2027-01-04T23:00+01:00', week({ tue: '0:00-6:00' })),
+      false,
+      'Muzyka wróci o północy',
+    ],
+    [
+      'an opening at 0:00 the night after next',
+      view('2027-01-03T23:00+01:00', week({ tue: '0:00-6:00' })),
+      false,
+      'Muzyka wróci jutro o północy',
+    ],
+    [
+      'an opening at 0:00 later in the week names the night',
+      view('2027-01-05T12:00+01:00', week({ fri: '0:00-6:00' })),
+      false,
+      'Muzyka wróci w nocy z czwartku na piątek',
+    ],
+    [
+      'round the clock, playing',
       view('2027-01-04T12:00+01:00', week({ all: '0:00-24:00' })),
       true,
-      null,
+      'Gra całą dobę',
+    ],
+    [
+      'round the clock, paused by a tap: until the next one',
+      view('2027-01-04T12:00+01:00', week({ all: '0:00-24:00' }), {
+        wantMusic: false,
+        until: null,
+      }),
+      false,
+      'Zatrzymane do ponownego włączenia',
+    ],
+    [
+      'a tap after closing, three hours',
+      view('2027-01-04T23:00+01:00', DAILY, {
+        wantMusic: true,
+        until: at('2027-01-05T02:00+01:00'),
+      }),
+      true,
+      'Poza godzinami — gra do 2:00',
+    ],
+    [
+      'a tap before opening, running into it: the opening’s line',
+      view('2027-01-04T06:00+01:00', DAILY, {
+        wantMusic: true,
+        until: at('2027-01-04T08:00+01:00'),
+      }),
+      true,
+      'Gra do 22:00',
     ],
     ['off', { ...view('2027-01-04T12:00+01:00', DAILY), enabled: false }, true, null],
   ])('%s', (_, shown, wantsMusic, line) => {

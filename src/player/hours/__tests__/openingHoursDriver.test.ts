@@ -4,10 +4,14 @@
  * The opening hours running the player, on Jest's fake clock: whole days go by in a test.
  */
 import { logoutRequest } from '../../../api/backend';
-import { DEVICE_STATE_KEYS, readDeviceState } from '../../../platform/deviceState';
+import {
+  DEVICE_STATE_KEYS,
+  INSTALL_STATE_KEYS,
+  readDeviceState,
+} from '../../../platform/deviceState';
 import { SessionStore } from '../../../session/SessionStore';
 import type { WeekHours } from '../openingHours';
-import { OpeningHoursStore, openingHoursStore } from '../openingHoursStore';
+import { accountKeyOf, OpeningHoursStore, openingHoursStore } from '../openingHoursStore';
 import { scheduleLine } from '../openingHoursText';
 import { SCHEDULE_MAX_WAIT_MS } from '../openingHoursDriver';
 import { FakePlayer, FakeResumeStore, makeController, STATUS } from '../../testing/playerFakes';
@@ -20,6 +24,9 @@ jest.mock('../../../api/backend', () => ({
 
 const OPENING_LOG = '[player] godziny otwarcia — otwarcie, start';
 const CLOSING_LOG = '[player] godziny otwarcia — zamknięcie, pauza';
+const OFF_HOURS_END_LOG = '[player] godziny otwarcia — koniec gry poza godzinami, pauza';
+const SAVED_START_LOG = '[player] godziny otwarcia — nowe godziny, start';
+const SAVED_PAUSE_LOG = '[player] godziny otwarcia — nowe godziny, pauza';
 const DAILY = week({ all: '8:00-22:00' });
 
 /** Sounds when played and stops when paused, its position following the clock. */
@@ -195,18 +202,37 @@ describe('the hours start and pause the music', () => {
   });
 });
 
-describe('a tap against the hours holds until the next opening or closing', () => {
-  test('play after closing goes on through the opening and stops at the next closing', async () => {
-    const { store, stored } = memoryHours(DAILY);
+describe('a tap against the hours holds for a while', () => {
+  test.each<[string, WeekHours]>([
+    ['hours every day', DAILY],
+    ['hours one day a week', week({ mon: '8:00-22:00' })],
+  ])('play after closing stops by itself three hours later (%s)', async (_, days) => {
+    const { store, stored } = memoryHours(days);
     const h = await run('2027-01-04T23:00+01:00', store);
     h.controller.handleTogglePlay();
-    expect(h.line()).toBe('Gra do jutra, do 22:00');
+    expect(h.line()).toBe('Poza godzinami — gra do 2:00');
     expect(stored()).toMatchObject({ override: { wantMusic: true } });
 
-    await until('2027-01-05T08:00+01:00');
+    await until('2027-01-05T01:59+01:00');
+    expect(h.wants()).toBe(true);
+    await until('2027-01-05T02:00+01:00');
+    expect(h.wants()).toBe(false);
+    expect(stored()).toMatchObject({ override: null });
+    expect(h.logs()).toEqual([OFF_HOURS_END_LOG]);
+  });
+
+  test('play before opening runs into the opening and on with the hours', async () => {
+    const { store, stored } = memoryHours(DAILY);
+    const h = await run('2027-01-04T06:00+01:00', store);
+    h.controller.handleTogglePlay();
+    expect(h.line()).toBe('Gra do 22:00');
+
+    await until('2027-01-04T08:00+01:00');
     expect(h.wants()).toBe(true);
     expect(stored()).toMatchObject({ override: null });
-    await until('2027-01-05T22:00+01:00');
+    await until('2027-01-04T21:59+01:00');
+    expect(h.wants()).toBe(true);
+    await until('2027-01-04T22:00+01:00');
     expect(h.wants()).toBe(false);
     expect(h.logs()).toEqual([CLOSING_LOG]);
   });
@@ -232,16 +258,57 @@ describe('a tap against the hours holds until the next opening or closing', () =
     expect(h.line()).toBe('Muzyka wróci jutro o 8:00');
   });
 
-  test('saving hours neither starts nor stops the music; the next boundary does', async () => {
+  test('round the clock: a pause holds until the next tap, through a restart', async () => {
+    const hours = memoryHours(week({ all: '0:00-24:00' }));
+    const resume = new FakeResumeStore();
+    const first = await run('2027-01-04T12:00+01:00', hours.store, resume);
+    expect(first.wants()).toBe(true);
+    expect(first.line()).toBe('Gra całą dobę');
+    first.controller.handleTogglePlay();
+    expect(first.line()).toBe('Zatrzymane do ponownego włączenia');
+    await until('2027-01-06T12:00+01:00');
+    expect(first.wants()).toBe(false);
+    first.controller.close();
+
+    const restarted = new OpeningHoursStore({ read: async () => hours.stored(), write: () => {} });
+    const second = await run(null, restarted, resume);
+    expect(second.wants()).toBe(false);
+    second.controller.handleTogglePlay();
+    expect(second.wants()).toBe(true);
+    expect(restarted.getOverride()).toBeNull();
+    expect(second.logs()).toEqual([]);
+  });
+});
+
+describe('saving the hours applies them at once', () => {
+  test.each<[string, string, boolean, boolean, string[]]>([
+    ['inside them, the music starts', '2027-01-04T14:00+01:00', false, true, [SAVED_START_LOG]],
+    ['outside them, it pauses', '2027-01-04T23:00+01:00', true, false, [SAVED_PAUSE_LOG]],
+    ['inside them, playing goes on', '2027-01-04T14:00+01:00', true, true, []],
+  ])('%s', async (_, now, playing, wants, logs) => {
     const { store } = memoryHours(null);
+    const h = await run(now, store);
+    if (playing) h.controller.handleTogglePlay();
+    store.save({ enabled: true, days: DAILY });
+    await flush();
+    expect(h.wants()).toBe(wants);
+    expect(h.logs()).toEqual(logs);
+  });
+
+  test('an earlier tap against the hours is dropped; switched off, nothing changes', async () => {
+    const { store } = memoryHours(DAILY);
     const h = await run('2027-01-04T23:00+01:00', store);
     h.controller.handleTogglePlay();
-    store.save({ enabled: true, days: week({ all: '8:00-22:00' }) });
+    store.save({ enabled: true, days: week({ all: '8:00-21:00' }) });
+    await flush();
+    expect(h.wants()).toBe(false);
+    expect(store.getOverride()).toBeNull();
+
+    h.controller.handleTogglePlay();
+    store.save({ enabled: false, days: DAILY });
     await flush();
     expect(h.wants()).toBe(true);
-    expect(h.line()).toBe('Gra do jutra, do 22:00');
-    await until('2027-01-05T22:00+01:00');
-    expect(h.wants()).toBe(false);
+    expect(h.line()).toBeNull();
   });
 });
 
@@ -323,18 +390,65 @@ describe('a clock that does not keep time', () => {
   });
 });
 
-test('sign-out forgets the hours, on the phone and in memory', async () => {
-  jest.mocked(logoutRequest).mockResolvedValue(undefined as never);
-  openingHoursStore.save({ enabled: true, days: DAILY });
-  await flush();
-  expect(await readDeviceState(DEVICE_STATE_KEYS.openingHours)).toMatchObject({ enabled: true });
+describe('the hours of each account', () => {
+  const A = accountKeyOf({ token: 'stream-token-of-a', email: 'a@example.pl' })!;
+  const B = accountKeyOf({ token: 'stream-token-of-b', email: 'b@example.pl' })!;
 
-  await SessionStore.setToken('jwt');
-  await SessionStore.logout();
-  expect(openingHoursStore.get().enabled).toBe(false);
-  expect(await readDeviceState(DEVICE_STATE_KEYS.openingHours)).toBeNull();
+  async function signOut() {
+    jest.mocked(logoutRequest).mockResolvedValue(undefined as never);
+    await SessionStore.setToken('jwt');
+    await SessionStore.logout();
+  }
 
-  const h = await run('2027-01-04T07:00+01:00', openingHoursStore);
-  await until('2027-01-04T09:00+01:00');
-  expect(h.wants()).toBe(false);
+  test('sign-out forgets them, a sign-in of the same account brings them back', async () => {
+    await openingHoursStore.setAccount(A);
+    openingHoursStore.save({ enabled: true, days: DAILY });
+    await flush();
+
+    await signOut();
+    expect(openingHoursStore.get().enabled).toBe(false);
+    expect(await readDeviceState(DEVICE_STATE_KEYS.openingHours)).toBeNull();
+    // Kept under a one-way key: the stream token is nowhere in storage.
+    const kept = JSON.stringify(await readDeviceState(INSTALL_STATE_KEYS.hoursByAccount));
+    expect(kept).not.toContain('stream-token-of-a');
+
+    // Another account starts with the defaults, and keeps its own.
+    await openingHoursStore.setAccount(B);
+    expect(openingHoursStore.get().enabled).toBe(false);
+    openingHoursStore.save({ enabled: true, days: week({ sat: '18:00-2:00' }) });
+    await flush();
+    await signOut();
+
+    const h = await run('2027-01-04T07:00+01:00', openingHoursStore);
+    await openingHoursStore.setAccount(A);
+    expect(openingHoursStore.get()).toEqual({ enabled: true, days: DAILY });
+    await until('2027-01-04T09:00+01:00');
+    expect(h.wants()).toBe(true);
+    h.controller.close();
+    await signOut();
+    await openingHoursStore.setAccount(B);
+    expect(openingHoursStore.get().days).toEqual(week({ sat: '18:00-2:00' }));
+  });
+
+  test('hours of this run are not replaced by the kept ones, and are kept for the account', async () => {
+    let kept: unknown = { [A]: { enabled: true, days: week({ mon: '9:00-17:00' }) } };
+    const store = new OpeningHoursStore({
+      read: async () => ({ enabled: true, days: DAILY, override: null }),
+      write: () => undefined,
+      readByAccount: async () => kept,
+      writeByAccount: (value) => {
+        kept = value;
+      },
+    });
+    await store.setAccount(A);
+    expect(store.get().days).toEqual(DAILY);
+    expect(kept).toEqual({ [A]: { enabled: true, days: DAILY } });
+  });
+
+  test('a key from the stream token, else the e-mail, never the text itself', () => {
+    expect(A).toMatch(/^t:[0-9a-f]{64}$/);
+    expect(accountKeyOf({ token: 'stream-token-of-a', email: 'changed@example.pl' })).toBe(A);
+    expect(accountKeyOf({ email: ' A@Example.pl ' })).toBe(accountKeyOf({ email: 'a@example.pl' }));
+    expect(accountKeyOf({})).toBeNull();
+  });
 });

@@ -9,7 +9,12 @@ import { OpeningHoursLine } from '../OpeningHoursLine';
 import { week } from '../../testing/weekHours';
 
 const at = new Date('2027-01-04T23:00+01:00').getTime();
-const ON: ScheduleView = { enabled: true, ...planAt(week({ all: '8:00-22:00' }), at), at };
+const ON: ScheduleView = {
+  enabled: true,
+  ...planAt(week({ all: '8:00-22:00' }), at),
+  hold: null,
+  at,
+};
 
 test.each<[string, ScheduleView, boolean, string, string]>([
   ['off: the way to set them', SCHEDULE_OFF, false, 'Godziny otwarcia', 'Godziny otwarcia'],
