@@ -40,6 +40,11 @@ export interface ServerConfig {
   loginLimitPerPair: number;
   /** Failed sign-ins on one e-mail address (from anywhere) before each further attempt waits. */
   loginLimitPerAccount: number;
+  /**
+   * Failed sign-ins on one e-mail address in ACCOUNT_FAILURE_WINDOW_MS; past them only client
+   * addresses without failures of their own in that window may try it.
+   */
+  loginFailureLimitPerAccount: number;
   /** Sign-ins with the right password per account in LOGIN_WINDOW_MS. */
   loginSuccessLimitPerAccount: number;
   /** Wrong current passwords on the password and e-mail forms per client address, and per account. */
@@ -54,8 +59,12 @@ export interface ServerConfig {
   maxConnections: number;
   /** Open connections per client address (an IPv6 /64 counts as one). */
   maxConnectionsPerAddress: number;
-  /** Streams open at once on one stream token. */
+  /** Streams open at once on one stream token from the devices (the app, other players). */
   streamsPerToken: number;
+  /** Of those, streams one client address may hold. */
+  streamsPerAddress: number;
+  /** Streams open at once on one stream token from the guest page, a pool of their own. */
+  guestStreamsPerToken: number;
   /** Password hashes computed at once, and how many more may wait for a place. */
   hashesAtOnce: number;
   hashQueue: number;
@@ -71,6 +80,8 @@ export interface ServerConfig {
 }
 
 export const LOGIN_WINDOW_MS = 15 * 60_000;
+/** The window of the per-account cap on failed sign-ins, and of an address's own failures. */
+export const ACCOUNT_FAILURE_WINDOW_MS = 60 * 60_000;
 export const REGISTER_WINDOW_MS = 60 * 60_000;
 export const GUEST_LIKE_WINDOW_MS = 60 * 60_000;
 
@@ -82,6 +93,7 @@ export const TUNING_DEFAULTS = {
   loginLimitPerAddress: 30,
   loginLimitPerPair: 10,
   loginLimitPerAccount: 10,
+  loginFailureLimitPerAccount: 100,
   loginSuccessLimitPerAccount: 30,
   formLimitPerAddress: 30,
   formLimitPerAccount: 10,
@@ -91,6 +103,8 @@ export const TUNING_DEFAULTS = {
   maxConnections: 1000,
   maxConnectionsPerAddress: 100,
   streamsPerToken: 10,
+  streamsPerAddress: 3,
+  guestStreamsPerToken: 10,
   hashesAtOnce: 2,
   hashQueue: 8,
   limitKeys: 100_000,
@@ -106,6 +120,7 @@ const TUNING_ENV: Record<keyof typeof TUNING_DEFAULTS, [name: string, min: numbe
   loginLimitPerAddress: ['BRIVANA_LOGIN_LIMIT', 1, 1_000_000],
   loginLimitPerPair: ['BRIVANA_LOGIN_PAIR_LIMIT', 1, 1_000_000],
   loginLimitPerAccount: ['BRIVANA_LOGIN_ACCOUNT_LIMIT', 1, 1_000_000],
+  loginFailureLimitPerAccount: ['BRIVANA_LOGIN_ACCOUNT_HOUR_LIMIT', 1, 1_000_000],
   loginSuccessLimitPerAccount: ['BRIVANA_LOGIN_SUCCESS_LIMIT', 1, 1_000_000],
   formLimitPerAddress: ['BRIVANA_FORM_LIMIT', 1, 1_000_000],
   formLimitPerAccount: ['BRIVANA_FORM_ACCOUNT_LIMIT', 1, 1_000_000],
@@ -115,6 +130,8 @@ const TUNING_ENV: Record<keyof typeof TUNING_DEFAULTS, [name: string, min: numbe
   maxConnections: ['BRIVANA_MAX_CONNECTIONS', 10, 1_000_000],
   maxConnectionsPerAddress: ['BRIVANA_MAX_CONNECTIONS_PER_ADDRESS', 1, 1_000_000],
   streamsPerToken: ['BRIVANA_STREAMS_PER_TOKEN', 1, 100_000],
+  streamsPerAddress: ['BRIVANA_STREAMS_PER_ADDRESS', 1, 100_000],
+  guestStreamsPerToken: ['BRIVANA_GUEST_STREAMS_PER_TOKEN', 1, 100_000],
   hashesAtOnce: ['BRIVANA_HASHES_AT_ONCE', 1, 64],
   hashQueue: ['BRIVANA_HASH_QUEUE', 0, 10_000],
   limitKeys: ['BRIVANA_LIMIT_KEYS', 1000, 10_000_000],

@@ -38,11 +38,16 @@ export const TEXTS = {
   tooManyRegistrations: 'Zbyt wiele prób rejestracji. Spróbuj ponownie później.',
   tooManyLikes: 'Zbyt wiele polubień. Spróbuj ponownie później.',
   tooManySignIns: 'Zbyt wiele logowań na to konto. Spróbuj ponownie za kilka minut.',
+  tooManyAccountFailures:
+    'Zbyt wiele nieudanych prób logowania na to konto. Spróbuj ponownie później.',
   tooManyPasswordAttempts:
     'Zbyt wiele prób z nieprawidłowym hasłem. Spróbuj ponownie za kilka minut.',
   tooManyConnections: 'Zbyt wiele połączeń z tego adresu. Spróbuj ponownie za chwilę.',
   tooManyStreams:
     'Ten token odtwarzania jest już używany na zbyt wielu urządzeniach naraz. Zatrzymaj odtwarzanie na jednym z nich i spróbuj ponownie.',
+  tooManyStreamsFromAddress:
+    'W tej sieci ten token odtwarzania jest już używany na zbyt wielu urządzeniach naraz. Zatrzymaj odtwarzanie na jednym z nich i spróbuj ponownie.',
+  tooManyGuests: 'Zbyt wielu gości słucha teraz tego lokalu. Spróbuj ponownie za chwilę.',
   notPlayedRecently: 'Ten utwór nie był grany na tej stacji w ostatniej godzinie.',
   busy: 'Serwer jest zajęty. Spróbuj ponownie za chwilę.',
   sessionNotRecorded: 'Nie udało się rozpocząć odtwarzania. Spróbuj ponownie za chwilę.',

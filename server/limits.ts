@@ -171,6 +171,27 @@ export class SlowDown {
   }
 }
 
+/**
+ * Failed attempts of each key (a client address) in a window, any kind counted together: a key
+ * with none is clean. Each failure is kept like a lock when the store makes room, so flooding
+ * the store with new keys does not make a failing address look clean again.
+ */
+export class Failures {
+  constructor(
+    private readonly store: CounterStore,
+    private readonly name: string,
+    private readonly windowMs: number,
+  ) {}
+
+  add(key: string): void {
+    this.store.add(`${this.name}:${key}`, 1, this.windowMs, 1);
+  }
+
+  any(key: string): boolean {
+    return this.store.get(`${this.name}:${key}`) !== undefined;
+  }
+}
+
 /** The client address a limit counts under: behind a trusted proxy, the one it forwarded. */
 export const addressKey = (request: FastifyRequest) => addressGroup(request.ip);
 export const emailKey = (email: string) => email.trim().toLowerCase();

@@ -7,8 +7,14 @@ import { type StationAudio, trackAt, tracksPlayedBetween } from '../audio/librar
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, OTHER_EMAIL, configFromEnv } from '../config';
 import { TEXTS } from '../http';
 import { CounterStore, SLOWDOWN_FIRST_MS, SLOWDOWN_MAX_MS, SlowDown } from '../limits';
-import { WorkQueue } from '../workQueue';
-import { ANOTHER_CLIENT, LOGIN_LIMITS_OFF, type TestServer, useTestServer } from './helpers';
+import { TurnedAway, WorkQueue } from '../workQueue';
+import {
+  ANOTHER_CLIENT,
+  LOGIN_LIMITS_OFF,
+  type TestServer,
+  useTestServer,
+  waitFor,
+} from './helpers';
 
 const signIn = (email: string, password: string) => ({ body: { email, password } });
 
@@ -107,6 +113,52 @@ describe('slow-down of an e-mail address', () => {
   });
 });
 
+describe('failed sign-ins per account in an hour', () => {
+  // The other sign-in limits out of the way: a hundred guesses from four addresses.
+  const srv = useTestServer({ ...LOGIN_LIMITS_OFF });
+  const login = (email: string, password: string, from: string) =>
+    srv.api('POST', '/api/auth/login', { ...signIn(email, password), from });
+  const GUESSERS = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'];
+
+  test('past 100 the guesses are refused; the right password from a clean address still signs in', async () => {
+    const statuses = (
+      await Promise.all(
+        GUESSERS.map(async (from) => {
+          const out: number[] = [];
+          for (let i = 0; i < 30; i++)
+            out.push((await login(DEMO_EMAIL, `zgadywane${i}`, from)).status);
+          return out;
+        }),
+      )
+    ).flat();
+    assert.equal(statuses.filter((s) => s === 401).length, 100);
+    assert.equal(statuses.filter((s) => s === 429).length, 20);
+    const refused = await login(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, GUESSERS[0]);
+    assert.equal(refused.status, 429, 'the right password from a guessing address');
+    assert.equal(refused.body.error, TEXTS.tooManyAccountFailures);
+
+    assert.equal((await login(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, '127.0.0.9')).status, 200);
+    // A clean address gets one guess; its failure makes it a guessing one.
+    assert.equal((await login(DEMO_EMAIL, 'zgadywane', '127.0.0.10')).status, 401);
+    assert.equal((await login(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, '127.0.0.10')).status, 429);
+    assert.equal(
+      (await login(OTHER_EMAIL, DEFAULT_DEMO_PASSWORD, GUESSERS[1])).status,
+      200,
+      'another account',
+    );
+  });
+
+  test('an unknown e-mail address gets the same answers', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 101; i++)
+      statuses.push((await login('nikt@example.com', 'zgadywane', GUESSERS[2])).status);
+    assert.deepEqual([...new Set(statuses.slice(0, 100))], [401]);
+    const last = await login('nikt@example.com', 'zgadywane', GUESSERS[2]);
+    assert.equal(last.status, 429);
+    assert.equal(last.body.error, TEXTS.tooManyAccountFailures);
+  });
+});
+
 describe('sign-ins with the right password', () => {
   const srv = useTestServer({ loginSuccessLimitPerAccount: 2 });
 
@@ -130,6 +182,17 @@ describe('sign-ins with the right password', () => {
       assert.ok(Number(third.headers.get('retry-after')) > 0);
     }
     await srv.login(OTHER_EMAIL);
+  });
+
+  test('at the limit a wrong password gets the answer of an unknown e-mail address', async () => {
+    const wrong = await srv.api('POST', '/api/auth/login', signIn(DEMO_EMAIL, 'zgadywane'));
+    const unknown = await srv.api(
+      'POST',
+      '/api/auth/login',
+      signIn('nikt@example.com', 'zgadywane'),
+    );
+    assert.deepEqual([wrong.status, wrong.body], [401, { error: TEXTS.badCredentials }]);
+    assert.deepEqual([unknown.status, unknown.body], [wrong.status, wrong.body]);
   });
 });
 
@@ -179,26 +242,154 @@ describe('wrong current passwords on the password and e-mail forms', () => {
     assert.equal((await changeEmail(second, 'zle', ANOTHER_CLIENT)).status, 429);
     assert.equal((await changePassword(second, 'sekret123')).status, 200, 'from another address');
   });
+
+  test('past the account’s limit the right password still goes through from a clean address', async () => {
+    const token = await srv.newAccount('okradziony@example.com');
+    for (let i = 0; i < 3; i++)
+      assert.equal((await changePassword(token, 'zle', '127.0.0.7')).status, 403);
+    assert.equal(
+      (await changePassword(token, 'sekret123', '127.0.0.7')).status,
+      429,
+      'the guessing address',
+    );
+    assert.equal((await changePassword(token, 'sekret123', '127.0.0.8')).status, 200);
+  });
 });
 
 describe('the hash line', () => {
+  /** A job that ends when its gate is opened, noting when it started. */
+  const gated = (started: string[], gates: Map<string, () => void>, name: string) => () =>
+    new Promise<void>((go) => {
+      started.push(name);
+      gates.set(name, go);
+    });
+  const settle = () => new Promise((r) => setImmediate(r));
+
   test('one owner holds at most its share; a finished job passes its place on', async () => {
     const queue = new WorkQueue(1, 3, 2);
-    const gates: (() => void)[] = [];
-    const job = () => new Promise<void>((go) => gates.push(go));
-    const flood = [queue.run(job, 'a'), queue.run(job, 'a')];
-    assert.equal(queue.run(job, 'a'), null, 'the owner’s share is full');
-    const other = queue.run(job, 'b');
-    assert.ok(other, 'another owner still gets a place');
-    assert.ok(queue.run(job, 'c'));
-    assert.equal(queue.run(job, 'd'), null, 'the line is full');
-    gates.shift()?.();
+    const started: string[] = [];
+    const gates = new Map<string, () => void>();
+    const job = (name: string) => gated(started, gates, name);
+    const flood = [queue.run(job('a1'), { owner: 'a' }), queue.run(job('a2'), { owner: 'a' })];
+    assert.equal(queue.run(job('a3'), { owner: 'a' }), null, 'the owner’s share is full');
+    assert.ok(queue.run(job('b1'), { owner: 'b' }), 'another owner still gets a place');
+    assert.ok(queue.run(job('c1'), { owner: 'c' }));
+    assert.equal(queue.run(job('d1'), { owner: 'd' }), null, 'the line is full');
+    gates.get('a1')?.();
     await flood[0];
-    assert.ok(queue.run(job, 'a'), 'a freed place');
-    while (gates.length > 0) {
-      gates.shift()?.();
-      await new Promise((r) => setImmediate(r));
+    assert.ok(queue.run(job('a3'), { owner: 'a' }), 'a freed place');
+    for (let i = 0; i < 6; i++) {
+      for (const name of started) gates.get(name)?.();
+      await settle();
     }
+    assert.deepEqual(started, ['a1', 'a2', 'b1', 'c1', 'a3'], 'one of each owner in turn');
+  });
+
+  // Each case: the jobs asked for in order, on a line of one running and three waiting; then
+  // the order they ran in, and those turned away after being let in.
+  const FAIR: [
+    name: string,
+    jobs: [name: string, owner: string, clean: boolean][],
+    ran: string[],
+    away: string[],
+  ][] = [
+    [
+      'round-robin between owners, one running each while others wait',
+      [
+        ['a1', 'a', false],
+        ['a2', 'a', false],
+        ['a3', 'a', false],
+        ['b1', 'b', false],
+      ],
+      ['a1', 'a2', 'b1', 'a3'],
+      [],
+    ],
+    [
+      'clean work first',
+      [
+        ['a1', 'a', false],
+        ['a2', 'a', false],
+        ['b1', 'b', false],
+        ['c1', 'c', true],
+      ],
+      ['a1', 'c1', 'a2', 'b1'],
+      [],
+    ],
+    [
+      'a full line turns away the biggest holder’s newest for a newcomer',
+      [
+        ['a1', 'a', false],
+        ['a2', 'a', false],
+        ['a3', 'a', false],
+        ['a4', 'a', false],
+        ['b1', 'b', false],
+      ],
+      ['a1', 'a2', 'b1', 'a3'],
+      ['a4'],
+    ],
+    [
+      'clean work turns away work that is not clean, even a single one',
+      [
+        ['a1', 'a', false],
+        ['b1', 'b', false],
+        ['c1', 'c', false],
+        ['d1', 'd', false],
+        ['e1', 'e', true],
+      ],
+      ['a1', 'e1', 'b1', 'c1'],
+      ['d1'],
+    ],
+  ];
+  for (const [name, jobs, ran, away] of FAIR) {
+    test(name, async () => {
+      const queue = new WorkQueue(1, 3);
+      const started: string[] = [];
+      const gates = new Map<string, () => void>();
+      const turnedAway: string[] = [];
+      const runs = jobs.map(([job, owner, clean]) => {
+        const run = queue.run(gated(started, gates, job), { owner, clean });
+        assert.ok(run, `${job} let in`);
+        return run.catch((err: unknown) => {
+          assert.ok(err instanceof TurnedAway);
+          turnedAway.push(job);
+        });
+      });
+      for (let i = 0; i < jobs.length; i++) {
+        await settle();
+        for (const job of started) gates.get(job)?.();
+      }
+      await Promise.all(runs);
+      assert.deepEqual(started, ran);
+      assert.deepEqual(turnedAway, away);
+    });
+  }
+
+  test('an owner with work running waits while another owner has work waiting', async () => {
+    const queue = new WorkQueue(2, 4);
+    const started: string[] = [];
+    const gates = new Map<string, () => void>();
+    const runs = (
+      [
+        ['a1', 'a'],
+        ['a2', 'a'],
+        ['a3', 'a'],
+        ['b1', 'b'],
+      ] as const
+    ).map(([job, owner]) => queue.run(gated(started, gates, job), { owner, clean: false }));
+    gates.get('a1')?.();
+    await settle();
+    assert.deepEqual(started, ['a1', 'a2', 'b1'], 'b before a’s third while a2 runs');
+    for (const job of ['a2', 'b1']) gates.get(job)?.();
+    await settle();
+    gates.get('a3')?.();
+    await Promise.all(runs);
+  });
+
+  test('a full line of single holders refuses a newcomer that is not clean', () => {
+    const queue = new WorkQueue(1, 2);
+    const never = () => new Promise<void>(() => {});
+    for (const owner of ['a', 'b', 'c']) assert.ok(queue.run(never, { owner, clean: false }));
+    assert.equal(queue.run(never, { owner: 'd', clean: false }), null);
   });
 
   describe('through the API', () => {
@@ -222,6 +413,75 @@ describe('the hash line', () => {
         assert.equal(a.body.error, TEXTS.busy);
         assert.ok(Number(a.headers.get('retry-after')) > 0);
       }
+    });
+  });
+
+  describe('under a flood from ten addresses', () => {
+    // No sign-in limits, so the flood never stops by itself: only the line's order protects.
+    const srv = useTestServer({
+      ...LOGIN_LIMITS_OFF,
+      loginFailureLimitPerAccount: 1_000_000,
+      scryptLogN: 13,
+      hashesAtOnce: 1,
+    });
+
+    test('a clean address signs in within 5 s each time', { timeout: 90_000 }, async () => {
+      let flooding = true;
+      const deadline = Date.now() + 60_000;
+      const answers = new Map<number, number>();
+      const flood = Array.from({ length: 10 * 20 }, async (_, i) => {
+        const from = `127.0.0.${10 + (i % 10)}`;
+        while (flooding && Date.now() < deadline) {
+          const res = await srv.api('POST', '/api/auth/login', {
+            ...signIn(`atak${i}@example.com`, 'zgadywane'),
+            from,
+          });
+          answers.set(res.status, (answers.get(res.status) ?? 0) + 1);
+          if (res.status === 503) await sleep(20);
+        }
+      });
+      const during: number[] = [];
+      try {
+        await waitFor(() => (answers.get(503) ?? 0) > 50, 20_000);
+        for (let i = 0; i < 5; i++) {
+          const started = Date.now();
+          const res = await srv.api('POST', '/api/auth/login', {
+            ...signIn(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD),
+            from: '127.0.0.50',
+          });
+          assert.equal(res.status, 200, JSON.stringify(res.body));
+          during.push(Date.now() - started);
+        }
+      } finally {
+        flooding = false;
+        await Promise.all(flood);
+      }
+      // Generous against the hash time (milliseconds): without the order, the flood's
+      // hashes filled the line and the clean address was turned away for the whole flood.
+      assert.ok(Math.max(...during) < 5000, `${during.join(', ')} ms`);
+    });
+  });
+
+  describe('a sign-in turned away from the line', () => {
+    const srv = useTestServer({
+      loginLimitPerAddress: 3,
+      hashesAtOnce: 1,
+      hashQueue: 0,
+      scryptLogN: 14,
+    });
+
+    test('counts as a failure of its address', async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          srv.api('POST', '/api/auth/login', {
+            ...signIn(`tlum${i}@example.com`, 'zgadywane'),
+            from: ANOTHER_CLIENT,
+          }),
+        ),
+      );
+      const statuses = answers.map((a) => a.status);
+      assert.equal(statuses.filter((s) => s === 401 || s === 503).length, 3, statuses.join());
+      assert.equal(statuses.filter((s) => s === 429).length, 5, statuses.join());
     });
   });
 

@@ -14,13 +14,14 @@ import {
   revokeOtherBearers,
   sendMail,
 } from '../accounts';
-import { LOGIN_WINDOW_MS, REGISTER_WINDOW_MS } from '../config';
+import { ACCOUNT_FAILURE_WINDOW_MS, LOGIN_WINDOW_MS, REGISTER_WINDOW_MS } from '../config';
 import type { Context } from '../context';
 import { errorText, nowIso } from '../db';
 import { HttpError, TEXTS, errorBody, fail, isEmail, readBody, sendHtml, textField } from '../http';
-import { Limit, SlowDown, addressKey, emailKey, takeAll } from '../limits';
+import { Failures, Limit, SlowDown, addressKey, emailKey, takeAll } from '../limits';
 import { messagePage } from '../pages/layout';
 import { hashPassword, hashSecret, needsRehash, verifyPassword } from '../security';
+import { TurnedAway } from '../workQueue';
 
 export const MIN_PASSWORD_LENGTH = 6;
 const HOUR_MS = 3_600_000;
@@ -62,6 +63,18 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
     config.loginLimitPerAccount,
     LOGIN_WINDOW_MS,
   );
+  // Every failure of a client address in the last hour, of any kind, refusals included. An
+  // address with none is clean: its hashes go first, and the caps per account let it through,
+  // so guesses from elsewhere never lock the owner out.
+  const failuresByAddress = new Failures(ctx.limits, 'failures', ACCOUNT_FAILURE_WINDOW_MS);
+  // Guesses at one e-mail address from everywhere, counted per hour; past the cap only clean
+  // addresses may try it. Unknown addresses count the same, so the answers do not tell them apart.
+  const failedByAccount = limit(
+    'login-account',
+    config.loginFailureLimitPerAccount,
+    ACCOUNT_FAILURE_WINDOW_MS,
+    TEXTS.tooManyAccountFailures,
+  );
   // Each sign-in with the right password costs a hash and a token too.
   const signInsByAccount = limit(
     'login-success',
@@ -97,40 +110,75 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
     true,
   );
 
-  /** Hashing through the shared line; past it the answer is 503 and the attempt is given back. */
+  /** Refuses the request with `err`, counting the refusal as a failure of its address. */
+  function refuse(address: string, err: unknown): never {
+    failuresByAddress.add(address);
+    throw err;
+  }
+
+  /**
+   * Hashing through the shared line, fairly between client addresses, clean ones first. Past
+   * the line the answer is 503, the refusal counts as a failure of the address, and `onBusy`
+   * gives back what should not count.
+   */
   async function hashed<T>(
     request: FastifyRequest,
     work: () => Promise<T>,
     withMessage: boolean,
-    attempt?: { refund(): void },
+    onBusy?: () => void,
   ): Promise<T> {
-    const job = ctx.hashes.run(work, addressKey(request));
-    if (!job) {
-      attempt?.refund();
-      throw new HttpError(503, errorBody(TEXTS.busy, withMessage), {
-        'Retry-After': String(HASH_RETRY_AFTER_S),
-      });
+    const address = addressKey(request);
+    const busy = () => {
+      onBusy?.();
+      refuse(
+        address,
+        new HttpError(503, errorBody(TEXTS.busy, withMessage), {
+          'Retry-After': String(HASH_RETRY_AFTER_S),
+        }),
+      );
+    };
+    const job = ctx.hashes.run(work, { owner: address, clean: !failuresByAddress.any(address) });
+    if (!job) busy();
+    try {
+      return await (job as Promise<T>);
+    } catch (err) {
+      if (err instanceof TurnedAway) busy();
+      throw err;
     }
-    return job;
   }
 
-  /** The current password on the forms; wrong ones count per address and per account. */
+  /**
+   * The current password on the forms; wrong ones count per address and per account. Past the
+   * account's limit a clean address may still try, so a thief holding a token cannot keep the
+   * owner from the change that signs every other device out.
+   */
   async function currentPasswordIs(
     request: FastifyRequest,
     account: AccountRow,
     password: string,
   ): Promise<boolean> {
-    const attempt = takeAll([
-      [formsByAddress, addressKey(request)],
-      [formsByAccount, String(account.id)],
-    ]);
+    const address = addressKey(request);
+    const accountKey = String(account.id);
+    try {
+      formsByAddress.check(address);
+      if (failuresByAddress.any(address)) formsByAccount.check(accountKey);
+    } catch (err) {
+      refuse(address, err);
+    }
+    formsByAddress.add(address);
+    formsByAccount.add(accountKey);
     const valid = await hashed(
       request,
       () => verifyPassword(password, account.password_hash, scryptLogN),
       true,
-      attempt,
+      () => formsByAccount.refund(accountKey),
     );
-    if (valid) attempt.refund();
+    if (valid) {
+      formsByAddress.refund(address);
+      formsByAccount.refund(accountKey);
+    } else {
+      failuresByAddress.add(address);
+    }
     return valid;
   }
 
@@ -139,40 +187,53 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
     const email = textField(body, 'email').trim();
     const password = textField(body, 'password');
     const address = addressKey(request);
+    const emailId = emailKey(email);
     const account = email === '' ? undefined : findAccountByEmail(db, email);
-    if (account) signInsByAccount.check(String(account.id));
-    const attempt = takeAll([
-      [loginsByAddress, address],
-      [loginsByPair, `${address} ${emailKey(email)}`],
-    ]);
-    const delay = failuresByEmail.delayMs(emailKey(email));
+    let attempt: { refund(): void };
+    try {
+      if (failuresByAddress.any(address)) failedByAccount.check(emailId);
+      attempt = takeAll([
+        [loginsByAddress, address],
+        [loginsByPair, `${address} ${emailId}`],
+      ]);
+    } catch (err) {
+      refuse(address, err);
+    }
+    // Counted before the hash, so that parallel guesses cannot pass the cap together.
+    failedByAccount.add(emailId);
+    const delay = failuresByEmail.delayMs(emailId);
     if (delay > 0) await sleep(delay);
     const valid = await hashed(
       request,
       () => verifyPassword(password, account?.password_hash ?? null, scryptLogN),
       false,
-      attempt,
+      () => failedByAccount.refund(emailId),
     );
     if (!account || !valid) {
-      failuresByEmail.fail(emailKey(email));
+      failuresByEmail.fail(emailId);
+      failuresByAddress.add(address);
       // Attempts on unknown addresses live only in the limits' memory: nobody's history.
       if (account) recordLoginAttempt(db, account.id, email, request.ip, false);
       fail(401, TEXTS.badCredentials);
     }
     attempt.refund();
-    signInsByAccount.add(String(account.id));
+    failedByAccount.refund(emailId);
+    // Only after the password: a wrong one answers as for an unknown address, whatever this count.
+    signInsByAccount.take(String(account.id));
     if (!account.confirmed_at) {
       recordLoginAttempt(db, account.id, email, request.ip, false);
       fail(403, TEXTS.notConfirmed);
     }
     // The upgrade waits for a sign-in that finds the hash line free.
     const upgrade = needsRehash(account.password_hash, scryptLogN)
-      ? ctx.hashes.run(() => hashPassword(password, scryptLogN), address)
+      ? ctx.hashes.run(() => hashPassword(password, scryptLogN), { owner: address })
       : null;
-    if (upgrade) {
+    // Turned away from the line, it waits for the next sign-in.
+    const upgraded = await upgrade?.catch(() => null);
+    if (upgraded) {
       try {
         db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-          await upgrade,
+          upgraded,
           account.id,
           account.password_hash,
         );
@@ -203,7 +264,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
       request,
       () => hashPassword(password, scryptLogN),
       false,
-      attempt,
+      () => attempt.refund(),
     );
     let accountId: number;
     try {
