@@ -8,7 +8,7 @@ import net from 'node:net';
 const MAPPED_V4 = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i;
 
 /** The eight 16-bit groups of an IPv6 address (a trailing dotted IPv4 part included). */
-function ipv6Groups(address: string): number[] {
+export function ipv6Groups(address: string): number[] {
   const [head, tail] = address.includes('::') ? address.split('::') : [address, null];
   const parse = (part: string) => {
     if (part === '') return [];

@@ -27,7 +27,7 @@ import { trackRoutes } from './routes/tracks';
 import { webRoutes } from './routes/web';
 import { prepareFolder, startupError } from './startup';
 import { seed } from './seed';
-import { StreamHub } from './streaming';
+import { StreamHub, type StreamHubOptions } from './streaming';
 import { Faults, testModeRoutes } from './testMode';
 import { WorkQueue } from './workQueue';
 
@@ -55,6 +55,8 @@ export const TIMEOUT_CHECK_MS = 1000;
 export interface ServerHooks {
   /** Receives the warnings (failed background writes); the console by default. */
   warn?: (line: string) => void;
+  /** Stream timings for tests: a shorter wait before a stuck listener gives its place up. */
+  streams?: StreamHubOptions;
 }
 
 export async function buildApp(ctx: Context, faults: Faults): Promise<FastifyInstance> {
@@ -190,7 +192,7 @@ export async function createServer(
     ((line: string) => {
       if (!config.quiet) console.error(line);
     });
-  const streams = new StreamHub(db, audio, warn);
+  const streams = new StreamHub(db, audio, warn, hooks.streams);
   const faults = new Faults();
   let listening = '';
   const ctx: Context = {

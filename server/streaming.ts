@@ -4,11 +4,17 @@
  * that falls behind (this process stood still, or the client stopped reading) gets at most
  * CATCH_UP_MAX_SECONDS and goes on from the live edge. Each connection is one listening
  * session in the database.
+ *
+ * A listener is judged by what its client has taken (the kernel's count of acknowledged
+ * bytes, see socketQueues.ts), not by whether `write()` pushes back: one with more than
+ * HOLD_SECONDS of audio not taken is sent nothing more until it takes it, and one that has
+ * taken nothing for STUCK_MS is stuck and gives its place to a new stream of its pool.
  */
 import type { ServerResponse } from 'node:http';
 
 import { type AudioLibrary, type StationAudio, frameAt } from './audio/library';
 import { type Db, errorText, nowIso } from './db';
+import { type SocketProbe, kernelQueues } from './socketQueues';
 
 export const BURST_SECONDS = 10;
 /**
@@ -25,13 +31,37 @@ export const HEARTBEAT_MS = 30_000;
 export const CATCH_UP_MAX_SECONDS = 5;
 /**
  * A connection that has taken no audio for this long is most likely dead (a phone that left
- * the network); when its token is at its stream limit, it gives its place to a new one.
+ * the network) or no longer reading; when its pool is full, it gives its place to a new one.
+ * A client's own receive buffer takes a few seconds of audio after it stops reading, so a
+ * client that never reads is stuck about this long after those seconds.
  */
-export const STUCK_MS = 15_000;
+export const STUCK_MS = 10_000;
+/**
+ * A listener with more audio than this sent and not taken gets nothing more until it takes
+ * it: what waits for a client that stopped reading stays small, so once it reads again it
+ * gets a few seconds of backlog and then the live edge.
+ */
+export const HOLD_SECONDS = 2;
+
+/** Streams of the app and other players, and those of the guest page, have places of their own. */
+export type StreamPool = 'devices' | 'guests';
+
+export interface PoolLimits {
+  /** Streams of one token in the pool. */
+  perToken: number;
+  /** Of those, streams of one client address group; no limit when absent. */
+  perAddress?: number;
+}
+
+/** Why a new stream has no place: its token's pool is full, or its address's share of it. */
+export type Refusal = 'token' | 'address';
 
 export interface StreamHubOptions {
   burstSeconds?: number;
   now?: () => number;
+  stuckMs?: number;
+  /** What clients have taken; the kernel's counts by default, where it gives them. */
+  probe?: SocketProbe;
 }
 
 interface Listener {
@@ -41,6 +71,9 @@ interface Listener {
   locationId: number | null;
   station: string;
   ip: string;
+  pool: StreamPool;
+  /** The client's address group, as the limits count it. */
+  group: string;
   res: ServerResponse;
   audio: StationAudio;
   nextFrame: number;
@@ -48,8 +81,11 @@ interface Listener {
   startedMs: number;
   stalled: boolean;
   waitingForDrain: boolean;
-  /** Since when the client has not taken what was written; null while it keeps up. */
-  stuckSince: number | null;
+  /** Bytes the client had taken at the last look, and when that last grew (or nothing was owed). */
+  taken: number;
+  lastTakenAt: number;
+  /** Audio sent that the client has not taken yet: a stuck listener is one that owes. */
+  owes: boolean;
 }
 
 export interface OpenStream {
@@ -59,6 +95,7 @@ export interface OpenStream {
   locationId: number | null;
   station: string;
   ip: string;
+  pool: StreamPool;
   stalled: boolean;
   sentSeconds: number;
 }
@@ -75,6 +112,16 @@ export interface StreamRequest extends SessionStart {
   sessionId: number;
   res: ServerResponse;
   headers: Record<string, string>;
+  pool?: StreamPool;
+  group?: string;
+}
+
+/** Who asks for a place: a token (the account's own, or a venue's), a pool and an address group. */
+export interface PlaceRequest {
+  accountId: number;
+  locationId: number | null;
+  pool: StreamPool;
+  group: string;
 }
 
 export class StreamHub {
@@ -84,6 +131,9 @@ export class StreamHub {
   private heartbeat: NodeJS.Timeout | null = null;
   private readonly burstSeconds: number;
   private readonly now: () => number;
+  private readonly stuckMs: number;
+  private readonly probe: SocketProbe;
+  private probing = false;
 
   constructor(
     private readonly db: Db,
@@ -94,6 +144,8 @@ export class StreamHub {
   ) {
     this.burstSeconds = options.burstSeconds ?? BURST_SECONDS;
     this.now = options.now ?? Date.now;
+    this.stuckMs = options.stuckMs ?? STUCK_MS;
+    this.probe = options.probe ?? kernelQueues();
     // Sessions left open by a previous run end when they were last seen alive. On a full disk
     // they stay open until the next start that can write; serving goes on meanwhile.
     this.guarded('open sessions of the last run not closed', () =>
@@ -125,6 +177,8 @@ export class StreamHub {
       locationId: req.locationId,
       station: req.station,
       ip: req.ip,
+      pool: req.pool ?? 'devices',
+      group: req.group ?? req.ip,
       res: req.res,
       audio,
       nextFrame: frameAt(audio, this.now()),
@@ -132,7 +186,9 @@ export class StreamHub {
       startedMs: this.now(),
       stalled: false,
       waitingForDrain: false,
-      stuckSince: null,
+      taken: 0,
+      lastTakenAt: this.now(),
+      owes: false,
     };
     this.listeners.set(listener.id, listener);
     req.res.on('close', () => this.finish(listener));
@@ -156,26 +212,43 @@ export class StreamHub {
     return this.listeners.size;
   }
 
-  /** Streams open on one token: the account's own (`locationId` null) or a venue's. */
-  openOn(accountId: number, locationId: number | null): number {
-    let n = 0;
-    for (const l of this.listeners.values()) {
-      if (l.accountId === accountId && l.locationId === locationId) n++;
-    }
-    return n;
+  /** Streams open on one token (the account's own, `locationId` null, or a venue's) in a pool. */
+  openOn(accountId: number, locationId: number | null, pool: StreamPool = 'devices'): number {
+    return this.of({ accountId, locationId, pool }).length;
   }
 
-  /** Closes the token's stream that has been stuck longest, if one has been for STUCK_MS. */
-  dropStuck(accountId: number, locationId: number | null): boolean {
+  /**
+   * Whether a new stream may open: null when it has a place, freed from a stuck stream of its
+   * pool (of its own address group first) if need be; else what is full.
+   */
+  admit(req: PlaceRequest, limits: PoolLimits): Refusal | null {
+    if (limits.perAddress !== undefined) {
+      const mine = this.of(req).filter((l) => l.group === req.group);
+      if (mine.length >= limits.perAddress && !this.dropStuck(mine)) return 'address';
+    }
+    const all = this.of(req);
+    if (all.length >= limits.perToken && !this.dropStuck(all)) return 'token';
+    return null;
+  }
+
+  private of(req: Omit<PlaceRequest, 'group'>): Listener[] {
+    return [...this.listeners.values()].filter(
+      (l) =>
+        l.accountId === req.accountId && l.locationId === req.locationId && l.pool === req.pool,
+    );
+  }
+
+  /** Whether a listener has taken nothing of what it owes for `stuckMs`. */
+  private isStuck(l: Listener, now: number): boolean {
+    return l.owes && now - l.lastTakenAt >= this.stuckMs;
+  }
+
+  /** Closes the one of `among` stuck longest, if any is stuck. */
+  private dropStuck(among: Listener[]): boolean {
     const now = this.now();
     let oldest: Listener | undefined;
-    for (const l of this.listeners.values()) {
-      if (l.accountId !== accountId || l.locationId !== locationId || l.stuckSince === null) {
-        continue;
-      }
-      if (now - l.stuckSince >= STUCK_MS && (!oldest || l.stuckSince < (oldest.stuckSince ?? 0))) {
-        oldest = l;
-      }
+    for (const l of among) {
+      if (this.isStuck(l, now) && (!oldest || l.lastTakenAt < oldest.lastTakenAt)) oldest = l;
     }
     if (!oldest) return false;
     this.finish(oldest);
@@ -204,6 +277,7 @@ export class StreamHub {
       locationId: l.locationId,
       station: l.station,
       ip: l.ip,
+      pool: l.pool,
       stalled: l.stalled,
       sentSeconds: Math.round(l.sentSeconds * 100) / 100,
     }));
@@ -245,9 +319,27 @@ export class StreamHub {
     }
   }
 
+  /** Notes what the client has taken since the last look; true when it is too far behind to send to. */
+  private behind(l: Listener, now: number): boolean {
+    const counts = this.probe.read(l.res);
+    if (!counts) {
+      // Unknown here: judged by write() pushing back alone.
+      l.owes = l.waitingForDrain;
+      if (!l.owes) l.lastTakenAt = now;
+      return false;
+    }
+    const taken = counts.sent - counts.unacked;
+    l.owes = counts.unacked > 0;
+    if (!l.owes || taken > l.taken) l.lastTakenAt = now;
+    l.taken = Math.max(l.taken, taken);
+    const bytesPerSecond = l.audio.mp3.length / l.audio.loopSeconds;
+    return counts.unacked > HOLD_SECONDS * bytesPerSecond;
+  }
+
   private pump(l: Listener) {
-    if (l.stalled || l.waitingForDrain || l.res.destroyed) return;
+    if (l.stalled || l.res.destroyed) return;
     const now = this.now();
+    if (this.behind(l, now) || l.waitingForDrain) return;
     const elapsed = (now - l.startedMs) / 1000;
     const due = elapsed + this.burstSeconds - l.sentSeconds;
     if (due <= 0) return;
@@ -276,16 +368,29 @@ export class StreamHub {
     if (!ok) {
       // The client reads slower than real time: wait instead of queueing audio in memory.
       l.waitingForDrain = true;
-      l.stuckSince = now;
+      l.owes = true;
       l.res.once('drain', () => {
         l.waitingForDrain = false;
-        l.stuckSince = null;
+        l.owes = false;
+        l.lastTakenAt = this.now();
       });
     }
   }
 
+  /** Reads what the clients have taken, then sends what is due; one round at a time. */
+  private async round() {
+    if (this.probing) return;
+    this.probing = true;
+    try {
+      await this.probe.refresh();
+    } finally {
+      this.probing = false;
+    }
+    this.tick();
+  }
+
   private startTimers() {
-    this.ticker ??= setInterval(() => this.tick(), TICK_MS);
+    this.ticker ??= setInterval(() => void this.round(), TICK_MS);
     this.heartbeat ??= setInterval(() => {
       this.recordAlive();
     }, HEARTBEAT_MS);

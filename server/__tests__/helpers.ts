@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { type RunningServer, createServer } from '../app';
+import { type RunningServer, type ServerHooks, createServer } from '../app';
 import { scanFrames } from '../audio/mp3';
 import type { Db } from '../db';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, type ServerConfig, TUNING_DEFAULTS } from '../config';
@@ -89,7 +89,10 @@ export function request(
 }
 
 /** A server on a free port with a fresh database. */
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  hooks: Omit<ServerHooks, 'warn'> = {},
+): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'brivana-test-'));
   const warnings: string[] = [];
   const server = await createServer(
@@ -109,7 +112,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
       scryptLogN: TEST_SCRYPT_LOG_N,
       ...overrides,
     },
-    { warn: (line) => warnings.push(line) },
+    { ...hooks, warn: (line) => warnings.push(line) },
   );
   const close = async () => {
     await server.close();
@@ -156,10 +159,13 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
 }
 
 /** Call at the top of a describe block: a fresh server for the block, ready in its tests. */
-export function useTestServer(overrides: Partial<ServerConfig> = {}): TestServer {
+export function useTestServer(
+  overrides: Partial<ServerConfig> = {},
+  hooks: Omit<ServerHooks, 'warn'> = {},
+): TestServer {
   const holder = {} as TestServer;
   before(async () => {
-    Object.assign(holder, await startTestServer(overrides));
+    Object.assign(holder, await startTestServer(overrides, hooks));
   });
   after(() => holder.close());
   return holder;
@@ -175,11 +181,16 @@ export interface StreamReader {
   stop(): void;
 }
 
-export function openStream(url: string, from?: string): Promise<StreamReader> {
+/** A stream from `from`; one told not to `read` takes nothing, like a client that hung. */
+export function openStream(
+  url: string,
+  from?: string,
+  { read = true } = {},
+): Promise<StreamReader> {
   return new Promise((resolve, reject) => {
-    const req = http.get(url, { localAddress: from }, (res) => {
+    const req = http.get(url, { localAddress: from, agent: false }, (res) => {
       const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
+      if (read || res.statusCode !== 200) res.on('data', (c: Buffer) => chunks.push(c));
       const closed = new Promise<void>((done) => res.once('close', () => done()));
       const bytes = () => Buffer.concat(chunks);
       resolve({

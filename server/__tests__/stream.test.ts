@@ -1,14 +1,22 @@
 import assert from 'node:assert/strict';
 import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
-import { before, describe, test } from 'node:test';
+import os from 'node:os';
+import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { type StationAudio, frameAt, trackAt } from '../audio/library';
 import { scanFrames } from '../audio/mp3';
 import { TEXTS } from '../http';
-import { BURST_SECONDS, CATCH_UP_MAX_SECONDS, STUCK_MS, StreamHub } from '../streaming';
-import { type TestServer, openStream, useTestServer, waitFor } from './helpers';
+import { type SocketProbe, parseQueues, peerAddress, procAddress } from '../socketQueues';
+import {
+  BURST_SECONDS,
+  CATCH_UP_MAX_SECONDS,
+  HOLD_SECONDS,
+  STUCK_MS,
+  StreamHub,
+} from '../streaming';
+import { type StreamReader, type TestServer, openStream, useTestServer, waitFor } from './helpers';
 
 describe('station streams', () => {
   const srv: TestServer = useTestServer();
@@ -182,6 +190,11 @@ class FakeResponse extends EventEmitter {
   chunks: Buffer[] = [];
   takes = true;
   destroyed = false;
+  /** What the fake kernel says the client has not acknowledged; undefined: it says nothing. */
+  unacked: number | undefined = undefined;
+  get sent() {
+    return this.chunks.reduce((n, c) => n + c.length, 0);
+  }
   writeHead() {
     return this;
   }
@@ -206,18 +219,29 @@ describe('a listener that falls behind', () => {
     audio = srv.server.ctx.audio.get('chill') as StationAudio;
   });
 
-  const listen = (res: FakeResponse) => {
-    hub = new StreamHub(srv.server.db, srv.server.ctx.audio, () => {}, { now: () => now });
-    hub.open({
-      station: 'chill',
-      accountId: 1,
-      locationId: null,
-      ip: '127.0.0.1',
-      sessionId: 0,
-      res: res as unknown as ServerResponse,
-      headers: {},
-    });
+  const probe: SocketProbe = {
+    refresh: async () => {},
+    read: (r) => {
+      const res = r as unknown as FakeResponse;
+      return res.unacked === undefined ? undefined : { sent: res.sent, unacked: res.unacked };
+    },
   };
+  const listen = (...all: FakeResponse[]) => {
+    hub = new StreamHub(srv.server.db, srv.server.ctx.audio, () => {}, { now: () => now, probe });
+    for (const res of all) {
+      hub.open({
+        station: 'chill',
+        accountId: 1,
+        locationId: null,
+        ip: '127.0.0.1',
+        sessionId: 0,
+        res: res as unknown as ServerResponse,
+        headers: {},
+      });
+    }
+  };
+  const place = { accountId: 1, locationId: null, pool: 'devices', group: '127.0.0.1' } as const;
+  const full = { perToken: 1 };
   /** The frames written since `from`: where they start in the loop and how long they last. */
   const written = (res: FakeResponse, from: number) => {
     const chunks = res.chunks.slice(from);
@@ -260,24 +284,199 @@ describe('a listener that falls behind', () => {
     });
   }
 
-  test(`a connection that has taken nothing for ${STUCK_MS / 1000} s gives its token's place up`, () => {
+  test(`a connection that has taken nothing for ${STUCK_MS / 1000} s gives its place up, judged by write() alone`, () => {
     const res = new FakeResponse();
     res.takes = false;
     try {
       listen(res);
       now += STUCK_MS - 1;
-      assert.equal(hub.dropStuck(1, null), false);
+      assert.equal(hub.admit(place, full), 'token');
       res.emit('drain');
       now += STUCK_MS;
-      assert.equal(hub.dropStuck(1, null), false, 'it took its audio');
+      assert.equal(hub.admit(place, full), 'token', 'it took its audio');
       hub.tick();
       now += STUCK_MS;
-      assert.equal(hub.dropStuck(2, null), false, 'another token keeps it');
-      assert.equal(hub.dropStuck(1, null), true);
+      assert.equal(hub.admit({ ...place, accountId: 2 }, full), null, 'another token has its own');
+      assert.equal(hub.openOn(1, null), 1);
+      assert.equal(hub.admit(place, full), null);
       assert.equal(res.destroyed, true);
       assert.equal(hub.openOn(1, null), 0);
     } finally {
       hub.close();
     }
   });
+
+  test('by what the client has acknowledged: one that stops taking is stuck, a slow one is not', () => {
+    const [deaf, slow] = [new FakeResponse(), new FakeResponse()];
+    try {
+      listen(deaf, slow);
+      // The kernel takes the burst for both; then the deaf one takes nothing more.
+      deaf.unacked = 0;
+      slow.unacked = 0;
+      hub.tick();
+      for (let s = 0; s < STUCK_MS / 1000 + 1; s++) {
+        now += 1000;
+        hub.tick();
+        deaf.unacked = deaf.sent - deaf.chunks[0].length;
+        // The slow one takes all but the last second sent.
+        slow.unacked = slow.chunks[slow.chunks.length - 1].length;
+      }
+      assert.equal(hub.admit(place, { perToken: 2 }), null, 'the deaf one gave its place up');
+      assert.deepEqual([deaf.destroyed, slow.destroyed], [true, false]);
+      assert.equal(hub.admit(place, { perToken: 1 }), 'token', 'the slow one keeps its place');
+    } finally {
+      hub.close();
+    }
+  });
+
+  test(`one that stopped reading for a minute gets at most ${CATCH_UP_MAX_SECONDS} s, then the live edge`, () => {
+    const res = new FakeResponse();
+    try {
+      listen(res);
+      res.unacked = 0;
+      hub.tick();
+      const behind = res.sent;
+      for (let s = 0; s < 60; s++) {
+        now += 1000;
+        hub.tick();
+        res.unacked = res.sent - behind;
+      }
+      const held = written(res, 1).seconds;
+      assert.ok(held <= HOLD_SECONDS + 1, `${held} s sent while it read nothing`);
+      res.unacked = 0;
+      const before = res.chunks.length;
+      now += 1000;
+      hub.tick();
+      const resumed = written(res, before);
+      assert.ok(Math.abs(resumed.seconds - CATCH_UP_MAX_SECONDS) < 0.1, `${resumed.seconds} s`);
+      assert.equal(resumed.first, frameAt(audio, now));
+    } finally {
+      hub.close();
+    }
+  });
+});
+
+describe('stream pools', () => {
+  const srv: TestServer = useTestServer();
+  let token: string;
+  const playing: StreamReader[] = [];
+  before(async () => {
+    const bearer = await srv.login();
+    token = (await srv.api('GET', '/api/license/my', { token: bearer })).body.token;
+  });
+  after(() => {
+    for (const p of playing) p.stop();
+  });
+  const open = async (path: string, from: string) => {
+    const stream = await openStream(`${srv.url}${path}?token=${token}`, from);
+    playing.push(stream);
+    return stream;
+  };
+  const statuses = async (path: string, from: string, n: number) => {
+    const out: number[] = [];
+    for (let i = 0; i < n; i++) out.push((await open(path, from)).status);
+    return out;
+  };
+
+  test('one address holding ten streams of the link’s token leaves the venue a stream', async () => {
+    const devices = await statuses('/stream/chill', '127.0.0.2', 10);
+    assert.deepEqual(devices, [200, 200, 200, ...Array(7).fill(429)]);
+    const refused = await srv.api('GET', `/stream/chill?token=${token}`, { from: '127.0.0.2' });
+    assert.deepEqual(refused.body, { error: TEXTS.tooManyStreamsFromAddress });
+    assert.ok(Number(refused.headers.get('retry-after')) > 0);
+    assert.deepEqual(await statuses('/play/stream/chill', '127.0.0.2', 10), Array(10).fill(200));
+    assert.equal((await open('/stream/energia', '127.0.0.3')).status, 200, 'the venue’s player');
+  });
+
+  test('ten guests on the venue’s Wi-Fi leave its player a place; the guests’ pool has its cap', async () => {
+    const guests = await statuses('/play/stream/nostalgia', '127.0.0.4', 1);
+    assert.deepEqual(guests, [429], 'ten guests listen already');
+    const refused = await srv.api('GET', `/play/stream/nostalgia?token=${token}`, {
+      from: '127.0.0.4',
+    });
+    assert.deepEqual(refused.body, { error: TEXTS.tooManyGuests });
+    assert.equal((await open('/stream/chill', '127.0.0.4')).status, 200, 'the venue’s player');
+    const pools = srv.server.ctx.streams.list().map((l) => l.pool);
+    assert.deepEqual(
+      [pools.filter((p) => p === 'devices').length, pools.filter((p) => p === 'guests').length],
+      [5, 10],
+    );
+  });
+
+  test('the guest page plays from the guests’ pool', async () => {
+    const page = await srv.api('GET', `/play?token=${token}`);
+    assert.match(page.body, /'\/play\/stream\/'/);
+  });
+});
+
+describe('listeners that never read', () => {
+  // A long burst fills the clients' own buffers at once, and a short wait: seconds, not a minute.
+  const srv: TestServer = useTestServer({}, { streams: { burstSeconds: 30, stuckMs: 2000 } });
+
+  test('ten of them give their places up within 20 s', { timeout: 60_000 }, async () => {
+    const bearer = await srv.login();
+    const token = (await srv.api('GET', '/api/license/my', { token: bearer })).body.token;
+    const url = `${srv.url}/stream/chill?token=${token}`;
+    const deaf: StreamReader[] = [];
+    const fresh: StreamReader[] = [];
+    try {
+      for (let i = 0; i < 10; i++) {
+        deaf.push(await openStream(url, `127.0.0.${10 + Math.floor(i / 3)}`, { read: false }));
+      }
+      assert.ok(deaf.every((d) => d.status === 200));
+      const started = Date.now();
+      while (fresh.length < 10 && Date.now() - started < 20_000) {
+        const stream = await openStream(url, `127.0.0.${20 + fresh.length}`);
+        if (stream.status === 200) fresh.push(stream);
+        else await sleep(250);
+      }
+      assert.equal(fresh.length, 10, `${fresh.length} places freed in 20 s`);
+      const open = srv.server.ctx.streams.list().map((l) => l.ip);
+      assert.deepEqual(open.sort(), fresh.map((_, i) => `127.0.0.${20 + i}`).sort());
+    } finally {
+      for (const s of [...deaf, ...fresh]) s.stop();
+    }
+  });
+});
+
+describe('the kernel’s send queues', () => {
+  const LE = os.endianness() === 'LE';
+  const ADDRESSES: [hex: string, address: string][] = [
+    ['0100007F', '127.0.0.1'],
+    ['0000000000000000FFFF00000200007F', '127.0.0.2'],
+    ['00000000000000000000000001000000', '0:0:0:0:0:0:0:1'],
+    ['B80D0120000000000000000005000000', '2001:db8:0:0:0:0:0:5'],
+  ];
+  for (const [hex, address] of ADDRESSES) {
+    test(`${hex} is ${address}`, { skip: !LE && 'written for a little-endian machine' }, () => {
+      assert.equal(procAddress(hex), address);
+    });
+  }
+
+  const PEERS: [peer: string, address: string][] = [
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:127.0.0.2', '127.0.0.2'],
+    ['::1', '0:0:0:0:0:0:0:1'],
+    ['2001:DB8::5', '2001:db8:0:0:0:0:0:5'],
+  ];
+  for (const [peer, address] of PEERS) {
+    test(`a peer at ${peer} is looked up as ${address}`, () => {
+      assert.equal(peerAddress(peer), address);
+    });
+  }
+
+  test(
+    'reads the send queue of each socket by port and peer',
+    { skip: !LE && 'little-endian' },
+    () => {
+      const text = [
+        '  sl  local_address rem_address   st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode',
+        '   0: 0100007F:2253 00000000:0000 0A 00000000:00000000 00:00000000 00000000     0        0 1 1',
+        '   1: 0100007F:2253 0200007F:C350 01 00008840:00000000 01:00000014 00000000     0        0 2 1',
+      ].join('\n');
+      const queues = parseQueues(text);
+      assert.equal(queues.get('8787 127.0.0.2 50000'), 0x8840);
+      assert.equal(queues.get('8787 0.0.0.0 0'), 0);
+    },
+  );
 });

@@ -79,7 +79,7 @@ function guestPage(token: string, venueName: string): string {
   function choose(key) {
     station = key;
     document.getElementById('station-name').textContent = 'Stacja ' + names[key];
-    player.src = '/stream/' + key + '?token=' + encodeURIComponent(token);
+    player.src = '/play/stream/' + key + '?token=' + encodeURIComponent(token);
     document.getElementById('like-status').textContent = '';
     refresh();
   }
