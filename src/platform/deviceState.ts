@@ -28,6 +28,8 @@ export const INSTALL_STATE_KEYS = {
    * (after a password or e-mail change, say) brings them back. Only the hours: no tap, no wish.
    */
   hoursByAccount: 'brivana.hoursByAccount',
+  /** The question before Android's own about notifications has been shown on this install. */
+  notificationsAsked: 'brivana.notificationsAsked',
 } as const;
 
 type DeviceStateKey =
