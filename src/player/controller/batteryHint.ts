@@ -1,7 +1,14 @@
+/*
+ * The battery hint: asks the owner once per install to exempt the app from battery saving.
+ * `BatteryHintOffer` owns the controller's side (the delay after a play tap, asked once per
+ * controller); it is told of play taps and tells back nothing, it shows the alert itself.
+ */
 import type { AlertButton } from '../../platform/alert';
 import { batteryOptimizationOn } from '../../platform/batteryOptimization';
 import { INSTALL_STATE_KEYS, readDeviceState, writeDeviceState } from '../../platform/deviceState';
 import type { IntentExtras } from '../../platform/intents';
+import type { Clock } from '../../platform/clock/clock';
+import { BATTERY_HINT_DELAY_MS } from '../timing';
 
 const BATTERY_HINT_TITLE = 'Ważne dla stabilnego radia';
 const BATTERY_HINT_MESSAGE =
@@ -46,6 +53,35 @@ export async function offerBatteryHint(
   if (!(await checks.optimisationOn())) return;
   checks.markShown();
   showBatteryHintAlert(showAlert, settings);
+}
+
+/**
+ * The controller's side of the hint: offered a moment after a play tap, and asked about at most
+ * once per controller. Its timer belongs to the tap, not the screen: a close leaves it running.
+ */
+export class BatteryHintOffer {
+  private shown = false;
+
+  constructor(
+    private readonly deps: {
+      clock: Clock;
+      batteryHint: BatteryHintChecks;
+      showAlert: ShowAlert;
+      settings: SettingsIntents;
+    },
+  ) {}
+
+  afterPlayTap(): void {
+    this.deps.clock.setTimeout(() => this.show(), BATTERY_HINT_DELAY_MS);
+  }
+
+  show(): void {
+    // Kept in memory as well: a second tap must not ask again while the first still checks.
+    if (this.shown) return;
+    this.shown = true;
+    const { batteryHint, showAlert, settings } = this.deps;
+    void offerBatteryHint(batteryHint, showAlert, settings);
+  }
 }
 
 export function showBatteryHintAlert(showAlert: ShowAlert, settings: SettingsIntents): void {

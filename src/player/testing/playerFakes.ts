@@ -13,12 +13,8 @@ import type {
 } from '../audio/types';
 import type { BatteryHintChecks } from '../controller/batteryHint';
 import { NowPlayingPoller } from '../controller/NowPlayingPoller';
-import {
-  createPlayerController,
-  type AudioModeFlag,
-  type PlayerControllerDeps,
-  type ResumeState,
-} from '../controller/PlayerController';
+import { createPlayerController } from '../controller/PlayerController';
+import type { AudioModeFlag, PlayerControllerDeps, ResumeState } from '../controller/playerDeps';
 import { systemClock, type Clock } from '../../platform/clock/clock';
 
 export const STATUS = {

@@ -13,7 +13,8 @@ import {
   openBatterySettings,
   REQUEST_IGNORE_BATTERY_OPTIMIZATIONS,
 } from '../batteryHint';
-import { createPlayerController, defaultPlayerDeps } from '../PlayerController';
+import { createPlayerController } from '../PlayerController';
+import { defaultPlayerDeps } from '../playerDeps';
 import { accountStreamUrl } from '../../venue/streamSource';
 import {
   BATTERY_HINT_DELAY_MS,

@@ -6,7 +6,7 @@ import { ApiError } from '../../../api/client';
 import type { LicenseRecord } from '../../../api/records';
 import { systemClock } from '../../../platform/clock/clock';
 import { createNativeClock } from '../../../platform/clock/nativeClock';
-import type { PlayerControllerDeps } from '../PlayerController';
+import type { PlayerControllerDeps } from '../playerDeps';
 import { createPlaybackLocks } from '../playbackLocks';
 import { PausedAndroidHost } from '../../testing/pausedAndroidHost';
 import {

@@ -1,0 +1,120 @@
+/*
+ * The licence keeper: the player's licence from the first load on.
+ * Owns the first request (one prefetched before the controller existed, if any), the retries of
+ * a failed first load with their timer, and the refresh every few days.
+ * Told by the controller: which showing is current (an answer of an older one is dropped), and
+ * when to load, retry now, refresh and stop.
+ * Tells back: the licence, `loading` and `licenseFailed` to publish, `changed` once a new licence
+ * is in place, and `logout` when the token is gone (no retry then).
+ */
+import { isAuthFailure } from '../../api/client';
+import type { LicenseRecord } from '../../api/records';
+import type { Clock, TimerHandle } from '../../platform/clock/clock';
+import type { PrefetchedLicense } from './licensePrefetch';
+import { LICENSE_REFRESH_INTERVAL_MS, licenseRetryDelayMs } from '../timing';
+
+export type LicenseHost = {
+  clock: Clock;
+  getLicense: () => Promise<LicenseRecord>;
+  log: (line: string, detail?: unknown) => void;
+  logout: () => unknown;
+  /** False once the showing that asked has closed (or another has begun). */
+  isCurrent(session: number): boolean;
+  /** The controller's published licence fields. */
+  publish(patch: { license?: LicenseRecord; loading?: boolean; licenseFailed?: boolean }): void;
+  /** A new licence is in place; `first` for the first load's. */
+  changed(first: boolean): void;
+};
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class LicenseKeeper {
+  private readonly host: LicenseHost;
+  private first: PrefetchedLicense | null;
+  private retryTimer: TimerHandle | null = null;
+  private retries = 0;
+  private refreshTimer: TimerHandle | null = null;
+
+  constructor(host: LicenseHost, first: PrefetchedLicense | null) {
+    this.host = host;
+    this.first = first;
+  }
+
+  /** The first load's answer if it had come before the controller existed. */
+  get prefetched(): LicenseRecord | null {
+    return this.first?.license ?? null;
+  }
+
+  loadFirst(session: number): void {
+    const host = this.host;
+    const request = this.first?.promise ?? host.getLicense();
+    this.first = null;
+    request.then(
+      (license) => {
+        if (!host.isCurrent(session)) return;
+        this.retries = 0;
+        host.publish({ license, loading: false, licenseFailed: false });
+        host.changed(true);
+      },
+      (e: unknown) => {
+        if (!host.isCurrent(session)) return;
+        if (isAuthFailure(e)) {
+          host.publish({ loading: false });
+          void host.logout();
+          return;
+        }
+        // Often the phone's network is not up yet after a power cut: keep trying by itself.
+        host.publish({ loading: false, licenseFailed: true });
+        this.retries += 1;
+        this.cancelRetry();
+        this.retryTimer = host.clock.setTimeout(() => {
+          this.retryTimer = null;
+          this.loadFirst(session);
+        }, licenseRetryDelayMs(this.retries));
+      },
+    );
+  }
+
+  /** "Spróbuj ponownie" on the licence failure: now, instead of at the next retry. */
+  retryNow(session: number): void {
+    if (this.retryTimer === null) return;
+    this.cancelRetry();
+    this.loadFirst(session);
+  }
+
+  cancelRetry(): void {
+    if (this.retryTimer === null) return;
+    this.host.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  startRefresh(session: number): void {
+    this.refreshTimer = this.host.clock.setInterval(
+      () => this.refresh(session),
+      LICENSE_REFRESH_INTERVAL_MS,
+    );
+  }
+
+  stopRefresh(): void {
+    if (this.refreshTimer !== null) this.host.clock.clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
+  private refresh(session: number): void {
+    const host = this.host;
+    host.getLicense().then(
+      (license) => {
+        if (!host.isCurrent(session)) return;
+        host.publish({ license });
+        host.log('[player] license refreshed');
+        host.changed(false);
+      },
+      (e: unknown) => {
+        if (!host.isCurrent(session)) return;
+        host.log('[player] license refresh failed:', messageOf(e));
+      },
+    );
+  }
+}
