@@ -1,10 +1,9 @@
-import { Animated } from 'react-native';
+import { Animated, Platform } from 'react-native';
 
 import { getNowPlaying } from '../../api/backend';
 import { textOr } from '../../api/missing';
 import type { NowPlayingRecord } from '../../api/records';
 import { systemClock, type Clock, type TimerHandle } from '../../platform/clock/clock';
-import { USE_NATIVE_DRIVER } from '../../ui/styles';
 import { NOW_PLAYING_POLL_INTERVAL_MS, TITLE_FADE_IN_MS, TITLE_FADE_OUT_MS } from '../timing';
 
 /** What the selected station is playing. All three are empty when nothing is known. */
@@ -21,20 +20,29 @@ export function toNowPlaying(answer: NowPlayingRecord): NowPlaying {
   return raw === '' ? EMPTY_NOW_PLAYING : { title, artist, raw };
 }
 
+/** The same track: an answer that tells nothing new. */
+const sameTrack = (a: NowPlaying, b: NowPlaying) =>
+  a.raw === b.raw && a.title === b.title && a.artist === b.artist;
+
 function fadeTitle(opacity: Animated.Value): void {
   Animated.sequence([
-    Animated.timing(opacity, {
-      toValue: 0,
-      duration: TITLE_FADE_OUT_MS,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    }),
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: TITLE_FADE_IN_MS,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    }),
+    Animated.timing(opacity, { toValue: 0, duration: TITLE_FADE_OUT_MS, useNativeDriver: true }),
+    Animated.timing(opacity, { toValue: 1, duration: TITLE_FADE_IN_MS, useNativeDriver: true }),
   ]).start();
 }
+
+/*
+ * The web has no native driver: Animated would set the opacity from JavaScript on every frame.
+ * There the status line plays the same fade as a CSS animation of its own whenever a new track
+ * record arrives (StatusTitle.web.tsx), so the poller has nothing to animate.
+ */
+const defaultFade = Platform.OS === 'web' ? () => undefined : fadeTitle;
+
+/** What the screen's parts that show the track subscribe to. */
+export type NowPlayingSource = {
+  subscribe(listener: () => void): () => void;
+  getRecord(): NowPlaying;
+};
 
 type NowPlayingPollerDeps = {
   getNowPlaying: (stationKey: string) => Promise<NowPlayingRecord>;
@@ -57,7 +65,7 @@ export class NowPlayingPoller {
     this.deps = {
       getNowPlaying,
       clock: systemClock,
-      fade: fadeTitle,
+      fade: defaultFade,
       titleOpacity: deps.titleOpacity ?? new Animated.Value(1),
       ...deps,
     };
@@ -120,6 +128,9 @@ export class NowPlayingPoller {
       (answer) => {
         if (generation !== this.generation) return;
         const next = toNowPlaying(answer ?? {});
+        // The same track again changes nothing: no fade, and the record the screen holds stays,
+        // so nothing that shows it is drawn again.
+        if (sameTrack(next, this.record)) return;
         if (next.raw !== '') this.deps.fade(this.titleOpacity);
         this.setRecord(next);
       },

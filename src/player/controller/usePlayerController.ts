@@ -3,7 +3,7 @@ import type { Animated } from 'react-native';
 
 import type { LicenseRecord } from '../../api/records';
 import type { Station } from '../../api/stations';
-import type { NowPlaying } from './NowPlayingPoller';
+import type { NowPlayingSource } from './NowPlayingPoller';
 import { sessionPlayer } from './sessionPlayer';
 import type { ScheduleView } from '../hours/openingHoursText';
 
@@ -17,7 +17,11 @@ export type PlayerView = {
   isReconnecting: boolean;
   licenseFailed: boolean;
   nextAttemptAt: number | null;
-  nowPlaying: NowPlaying;
+  /**
+   * The track being played, for the parts of the screen that show it to subscribe to
+   * (`useNowPlaying`): a new title redraws only them.
+   */
+  nowPlaying: NowPlayingSource;
   /** What the opening hours will do next. */
   schedule: ScheduleView;
   titleOpacity: Animated.Value;
@@ -54,7 +58,6 @@ export function usePlayerController(options?: PlayerControllerOptions): PlayerVi
   }, [controller]);
 
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  const nowPlaying = useSyncExternalStore(controller.poller.subscribe, controller.poller.getRecord);
   const schedule = useSyncExternalStore(
     controller.openingHours.subscribe,
     controller.openingHours.getView,
@@ -63,7 +66,7 @@ export function usePlayerController(options?: PlayerControllerOptions): PlayerVi
   return useMemo(
     () => ({
       ...state,
-      nowPlaying,
+      nowPlaying: controller.poller,
       schedule,
       titleOpacity: controller.poller.titleOpacity,
       handleTogglePlay: controller.handleTogglePlay,
@@ -73,6 +76,6 @@ export function usePlayerController(options?: PlayerControllerOptions): PlayerVi
       retryLicense: controller.retryLicense,
       handleReconnectNow: controller.handleReconnectNow,
     }),
-    [state, nowPlaying, schedule, controller],
+    [state, schedule, controller],
   );
 }

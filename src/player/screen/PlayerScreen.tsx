@@ -1,9 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useMemo, useState } from 'react';
-import { Animated, Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { TrackPref } from '../../api/records';
 import { STATIONS, stationArtworkUrl } from '../../api/stations';
 import type { MainNavigation } from '../../app/routes';
 import { HamburgerDrawer } from '../../menu/HamburgerDrawer';
@@ -26,18 +25,17 @@ import {
 import { ChosenVenueLabel } from './ChosenVenueLabel';
 import { OpeningHoursLine } from './OpeningHoursLine';
 import { ReconnectBand } from './ReconnectBand';
-import { ReactionRow } from './ReactionRow';
 import { ReportModal } from './ReportModal';
+import { NowPlayingStatus, TrackReactionRow } from './NowPlayingParts';
 import { SkipButton } from './SkipButton';
 import { SpinWhile } from './SpinWhile';
 import { StationPill } from './StationPill';
 import { usePlayerController } from '../controller/usePlayerController';
-import { canReact, currentPref, useTrackReactions, type TrackContext } from './useTrackReactions';
+import { useTrackReactions } from './useTrackReactions';
 
 // Taken once: the layout deliberately does not follow later window size changes.
 const WINDOW_WIDTH = Dimensions.get('window').width;
 const ART_SIDE = Math.min(0.62 * WINDOW_WIDTH, 240);
-const STATUS_MAX_WIDTH = WINDOW_WIDTH - 80;
 
 type Props = { navigation: MainNavigation };
 
@@ -46,7 +44,7 @@ export function PlayerScreen({ navigation }: Props) {
   const reactions = useTrackReactions();
   const { store } = reactions;
   const player = usePlayerController({ loadTrackPrefs: store.loadTrackPrefs });
-  const { license, currentStation: station, isPlaying, nowPlaying } = player;
+  const { license, currentStation: station, isPlaying } = player;
 
   const [drawerVisible, setDrawerVisible] = useState(false);
   const [notificationsVisible, setNotificationsVisible] = useState(false);
@@ -79,13 +77,6 @@ export function PlayerScreen({ navigation }: Props) {
   const active = phase !== 'stopped';
   // Reconnecting shows pause: the owner still wants music, and a tap there is their pause.
   const pauseIcon = phase === 'playing' || phase === 'reconnecting';
-  const track: TrackContext = {
-    isPlaying,
-    title: nowPlaying.title,
-    artist: nowPlaying.artist,
-    stationKey: station.key,
-  };
-  const reactionsEnabled = canReact(track);
   const { state: reactionState } = reactions;
 
   return (
@@ -126,29 +117,19 @@ export function PlayerScreen({ navigation }: Props) {
           <Text style={styles.brand}>Brivana</Text>
           {phase === 'reconnecting' ? (
             <ReconnectBand
-              status={statusText(phase, nowPlaying.title)}
+              // No title while reconnecting: the band says what the player is doing.
+              status={statusText(phase, '')}
               nextAttemptAt={player.nextAttemptAt}
               onReconnectNow={player.handleReconnectNow}
             />
           ) : (
-            <Animated.Text
-              testID="player-status"
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[
-                styles.status,
-                phase === 'playing' && nowPlaying.title !== '' && styles.statusTitle,
-                { color: active ? station.color : palette.muted, opacity: player.titleOpacity },
-              ]}
-            >
-              {statusText(phase, nowPlaying.title)}
-            </Animated.Text>
+            <NowPlayingStatus
+              nowPlaying={player.nowPlaying}
+              phase={phase}
+              color={active ? station.color : palette.muted}
+              opacity={player.titleOpacity}
+            />
           )}
-          {phase === 'playing' && nowPlaying.title !== '' && nowPlaying.artist !== '' ? (
-            <Text testID="player-artist" numberOfLines={1} style={styles.artist}>
-              {nowPlaying.artist}
-            </Text>
-          ) : null}
           <OpeningHoursLine
             schedule={player.schedule}
             wantsMusic={player.wantsMusic}
@@ -158,11 +139,12 @@ export function PlayerScreen({ navigation }: Props) {
 
         <View style={styles.lower}>
           {isPlaying ? (
-            <ReactionRow
-              currentPref={currentPref(reactionState.prefsMap, track)}
-              canReact={reactionsEnabled}
-              onToggle={(pref: TrackPref) => store.togglePref(pref, track)}
-              onReport={() => store.openReport(track)}
+            <TrackReactionRow
+              nowPlaying={player.nowPlaying}
+              isPlaying={isPlaying}
+              stationKey={station.key}
+              prefsMap={reactionState.prefsMap}
+              store={store}
             />
           ) : null}
 
@@ -312,9 +294,6 @@ const styles = StyleSheet.create({
   // Sizes read from a few metres: the state and the title are the largest after the logo.
   stationLabel: { fontSize: 16, fontWeight: '700', letterSpacing: 4, marginBottom: 6 },
   brand: { color: palette.text, fontSize: 34, fontWeight: '700', marginBottom: 8 },
-  status: { maxWidth: STATUS_MAX_WIDTH, fontSize: 20, fontWeight: '700', textAlign: 'center' },
-  statusTitle: { fontSize: 24 },
-  artist: { maxWidth: STATUS_MAX_WIDTH, marginTop: 4, color: palette.text, fontSize: 16 },
   lower: { alignItems: 'stretch' },
   liveTrack: {
     height: 3,

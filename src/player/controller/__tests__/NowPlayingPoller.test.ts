@@ -50,13 +50,40 @@ function poller(answers: (key: string) => Promise<NowPlayingRecord>) {
 }
 
 describe('NowPlayingPoller', () => {
-  test('asks at once and every 10 s, fading on every answer that names a track', async () => {
-    const { p, getNowPlaying, fade } = poller(async () => ({ title: 'Song', artist: 'Band' }));
+  test('asks at once and every 10 s; fades and tells only when the track changes', async () => {
+    const titles = ['Song', 'Song', 'Other', 'Other'];
+    const { p, getNowPlaying, fade } = poller(async () => ({
+      title: titles.shift(),
+      artist: 'Band',
+    }));
+    const listener = jest.fn();
+    p.subscribe(listener);
     p.startPolling('chill');
     await flush();
-    expect(p.getRecord()).toEqual({ title: 'Song', artist: 'Band', raw: 'Band - Song' });
+    const first = p.getRecord();
+    expect(first).toEqual({ title: 'Song', artist: 'Band', raw: 'Band - Song' });
+    expect([fade.mock.calls.length, listener.mock.calls.length]).toEqual([1, 1]);
+
+    // The same track again: the very record stays, with no fade and no word to the screen.
     await jest.advanceTimersByTimeAsync(NOW_PLAYING_POLL_INTERVAL_MS);
-    expect(getNowPlaying.mock.calls).toEqual([['chill'], ['chill']]);
+    expect(p.getRecord()).toBe(first);
+    expect([fade.mock.calls.length, listener.mock.calls.length]).toEqual([1, 1]);
+
+    await jest.advanceTimersByTimeAsync(NOW_PLAYING_POLL_INTERVAL_MS);
+    expect(p.getRecord().title).toBe('Other');
+    await jest.advanceTimersByTimeAsync(NOW_PLAYING_POLL_INTERVAL_MS);
+    expect(getNowPlaying.mock.calls).toEqual([['chill'], ['chill'], ['chill'], ['chill']]);
+    expect([fade.mock.calls.length, listener.mock.calls.length]).toEqual([2, 2]);
+  });
+
+  test('the track of a cleared record fades in again', async () => {
+    const { p, fade } = poller(async () => ({ title: 'Song' }));
+    p.startPolling('chill');
+    await flush();
+    p.clearNowPlaying();
+    expect(p.getRecord()).toBe(EMPTY_NOW_PLAYING);
+    await jest.advanceTimersByTimeAsync(NOW_PLAYING_POLL_INTERVAL_MS);
+    expect(p.getRecord().title).toBe('Song');
     expect(fade).toHaveBeenCalledTimes(2);
   });
 

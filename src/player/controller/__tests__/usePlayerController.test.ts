@@ -114,10 +114,14 @@ test('follows the controller and the poller; a new loader identity restarts noth
   await act(async () => {
     await jest.advanceTimersByTimeAsync(NOW_PLAYING_FIRST_REQUEST_MAX_WAIT_MS);
   });
-  expect(result.current.nowPlaying).toEqual({ title: 'Song', artist: 'Band', raw: 'Band - Song' });
+  expect(result.current.nowPlaying.getRecord()).toEqual({
+    title: 'Song',
+    artist: 'Band',
+    raw: 'Band - Song',
+  });
   act(() => result.current.nextStation());
   expect(result.current.currentStation).toBe(STATIONS[1]);
-  expect(result.current.nowPlaying.raw).toBe('');
+  expect(result.current.nowPlaying.getRecord().raw).toBe('');
   expect(result.current.titleOpacity).toBe(opacity);
   expect(nativePlayers()[0].replace).toHaveBeenCalledWith({ uri: LICENSE.streams!.chill });
 });

@@ -13,6 +13,7 @@ import { SCHEDULE_OFF } from '../../hours/openingHoursText';
 import { PlayerScreen } from '../PlayerScreen';
 import { SPIN_PERIOD_MS } from '../playerStatus';
 import { sessionPlayer } from '../../controller/sessionPlayer';
+import type { NowPlaying, NowPlayingSource } from '../../controller/NowPlayingPoller';
 import { usePlayerController, type PlayerView } from '../../controller/usePlayerController';
 import { makeController, STATUS, type FakeHarness } from '../../testing/playerFakes';
 import { FIRST_SOUND_HOLD_MS, reconnectDelayMs } from '../../timing';
@@ -38,7 +39,16 @@ const { get: mockGet, post: mockPost } = mockedApiClient();
 const CHILL = STATIONS[0];
 const navigation = { navigate: jest.fn() } as unknown as MainNavigation;
 
-function playerView(over: Partial<PlayerView> = {}): PlayerView {
+/** What a test sets of the controller's view; the now-playing record stands for its source. */
+type ViewOver = Partial<Omit<PlayerView, 'nowPlaying'>> & { nowPlaying?: NowPlaying };
+
+/** A source that always holds one record, as the poller does between two different tracks. */
+const holding = (record: NowPlaying): NowPlayingSource => ({
+  subscribe: () => () => undefined,
+  getRecord: () => record,
+});
+
+function playerView({ nowPlaying, ...over }: ViewOver = {}): PlayerView {
   return {
     loading: false,
     license: { email: 'kawiarnia@example.pl', token: 't' },
@@ -49,7 +59,7 @@ function playerView(over: Partial<PlayerView> = {}): PlayerView {
     isReconnecting: false,
     licenseFailed: false,
     nextAttemptAt: null,
-    nowPlaying: { title: '', artist: '', raw: '' },
+    nowPlaying: holding(nowPlaying ?? { title: '', artist: '', raw: '' }),
     schedule: SCHEDULE_OFF,
     titleOpacity: new Animated.Value(1),
     handleTogglePlay: jest.fn(),
@@ -64,15 +74,15 @@ function playerView(over: Partial<PlayerView> = {}): PlayerView {
 
 let current: PlayerView;
 
-function show(over: Partial<PlayerView> = {}) {
+function show(over: ViewOver = {}) {
   current = playerView(over);
   mockHook.mockImplementation(() => current);
   return render(<PlayerScreen navigation={navigation} />);
 }
 
 /** Re-renders with a changed controller state, as the hook would after a status change. */
-function update(over: Partial<PlayerView>) {
-  current = { ...current, ...over };
+function update({ nowPlaying, ...over }: ViewOver) {
+  current = { ...current, ...over, ...(nowPlaying ? { nowPlaying: holding(nowPlaying) } : {}) };
   screen.rerender(<PlayerScreen navigation={navigation} />);
 }
 
@@ -125,7 +135,7 @@ const GREY = palette.muted;
 const RED = '#ff6b6b';
 
 describe('appearance by playback state', () => {
-  const APPEARANCES: [string, Partial<PlayerView>, Look][] = [
+  const APPEARANCES: [string, ViewOver, Look][] = [
     [
       'stopped',
       { isPlaying: false, isConnecting: false },
@@ -410,7 +420,7 @@ describe('appearance by playback state', () => {
     }
   });
 
-  test.each<[string, Partial<PlayerView>, number]>([
+  test.each<[string, ViewOver, number]>([
     ['stopped', {}, 20],
     ['connecting', { wantsMusic: true }, 20],
     ['reconnecting', { wantsMusic: true, isReconnecting: true }, 20],
