@@ -5,8 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { STATIONS, stationArtworkUrl } from '../../api/stations';
 import type { MainNavigation } from '../../app/routes';
-import { HamburgerDrawer } from '../../menu/HamburgerDrawer';
-import { NotificationsScreen } from '../../menu/NotificationsScreen';
 import { createDrawerNav } from '../../menu/drawerNav';
 import { useUnreadCount } from '../../menu/useUnreadCount';
 import { ErrorState } from '../../ui/ErrorState';
@@ -24,8 +22,8 @@ import {
 } from './playerStatus';
 import { ChosenVenueLabel } from './ChosenVenueLabel';
 import { OpeningHoursLine } from './OpeningHoursLine';
+import { HamburgerDrawer, NotificationsScreen, ReportModal } from './overlays';
 import { ReconnectBand } from './ReconnectBand';
-import { ReportModal } from './ReportModal';
 import { NowPlayingStatus, TrackReactionRow } from './NowPlayingParts';
 import { SkipButton } from './SkipButton';
 import { SpinWhile } from './SpinWhile';
