@@ -1,29 +1,49 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import { headerBackOptions } from './headerBack';
 import { palette } from '../ui/palette';
 import { MAIN_ROUTE_TITLES, type MainStackParamList } from './routes';
 import { PlayerScreen } from '../player/screen/PlayerScreen';
-import { ProfileScreen } from '../screens/account/ProfileScreen';
-import { GodzinyOtwarciaScreen } from '../screens/venue/GodzinyOtwarciaScreen';
-import { JakPodlaczycScreen } from '../screens/venue/JakPodlaczycScreen';
-import { LokaleScreen } from '../screens/venue/LokaleScreen';
-import { MojeUtworyScreen } from '../screens/venue/MojeUtworyScreen';
-import { QRScreen } from '../screens/venue/QRScreen';
-import { StatsScreen } from '../screens/venue/StatsScreen';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
-const SCREENS = {
-  Player: PlayerScreen,
-  Profile: ProfileScreen,
-  Stats: StatsScreen,
-  Lokale: LokaleScreen,
-  MojeUtwory: MojeUtworyScreen,
-  QR: QRScreen,
-  JakPodlaczyc: JakPodlaczycScreen,
-  GodzinyOtwarcia: GodzinyOtwarciaScreen,
-} as const;
+// Each screen takes its own route's props; the navigator checks none of them here.
+type ScreenComponent = ComponentType<any>;
+
+/*
+ * The player is drawn at once; every other signed-in screen's module is evaluated the first time
+ * it is opened (its code is in the same bundle or chunk, only not run before it is needed).
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- a require() here runs only when called */
+const SCREENS: Record<keyof MainStackParamList, () => ScreenComponent> = {
+  Player: () => PlayerScreen,
+  Profile: () =>
+    (
+      require('../screens/account/ProfileScreen') as typeof import('../screens/account/ProfileScreen')
+    ).ProfileScreen,
+  Stats: () =>
+    (require('../screens/venue/StatsScreen') as typeof import('../screens/venue/StatsScreen'))
+      .StatsScreen,
+  Lokale: () =>
+    (require('../screens/venue/LokaleScreen') as typeof import('../screens/venue/LokaleScreen'))
+      .LokaleScreen,
+  MojeUtwory: () =>
+    (
+      require('../screens/venue/MojeUtworyScreen') as typeof import('../screens/venue/MojeUtworyScreen')
+    ).MojeUtworyScreen,
+  QR: () =>
+    (require('../screens/venue/QRScreen') as typeof import('../screens/venue/QRScreen')).QRScreen,
+  JakPodlaczyc: () =>
+    (
+      require('../screens/venue/JakPodlaczycScreen') as typeof import('../screens/venue/JakPodlaczycScreen')
+    ).JakPodlaczycScreen,
+  GodzinyOtwarcia: () =>
+    (
+      require('../screens/venue/GodzinyOtwarciaScreen') as typeof import('../screens/venue/GodzinyOtwarciaScreen')
+    ).GodzinyOtwarciaScreen,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const ROUTES = Object.keys(MAIN_ROUTE_TITLES) as (keyof MainStackParamList)[];
 
@@ -47,7 +67,7 @@ export function MainStack() {
           <Stack.Screen
             key={name}
             name={name}
-            component={SCREENS[name]}
+            getComponent={SCREENS[name]}
             options={title === null ? { headerShown: false } : { title }}
           />
         );
