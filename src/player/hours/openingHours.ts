@@ -114,11 +114,22 @@ function readsAsWarsaw(zone: VenueZone): boolean {
 
 let venueZoneCache: VenueZone | null = null;
 
-export function venueZone(): VenueZone {
+function builtVenueZone(): VenueZone {
   if (venueZoneCache) return venueZoneCache;
   const intl = intlZone(VENUE_TIME_ZONE);
   venueZoneCache = intl && readsAsWarsaw(intl) ? intl : DEVICE_ZONE;
   return venueZoneCache;
+}
+
+/*
+ * Building the zone's Intl format takes a noticeable part of a cold start, and a player without
+ * opening hours never reads the clock: the format is built on the first reading, once.
+ */
+const VENUE_ZONE: VenueZone = { wallTime: (moment) => builtVenueZone().wallTime(moment) };
+
+/** Warsaw, as the venue's clock reads it (the phone's own zone where the engine lacks Warsaw). */
+export function venueZone(): VenueZone {
+  return VENUE_ZONE;
 }
 
 /**

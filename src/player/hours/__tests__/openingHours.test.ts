@@ -157,6 +157,23 @@ describe('the venue’s zone', () => {
     }
   });
 
+  test('its Intl format is built on the first reading, and only once', () => {
+    jest.isolateModules(() => {
+      const fresh = require('../openingHours') as typeof import('../openingHours');
+      const built = jest.spyOn(Intl, 'DateTimeFormat');
+      try {
+        const zone = fresh.venueZone();
+        expect(built).not.toHaveBeenCalled();
+        const winter = Date.UTC(2027, 0, 4, 12);
+        expect(zone.wallTime(winter)).toBe(winter + 3_600_000);
+        zone.wallTime(winter + 1);
+        expect(built).toHaveBeenCalledTimes(1);
+      } finally {
+        built.mockRestore();
+      }
+    });
+  });
+
   test('an engine without the zone gives none, so the phone’s zone is used', () => {
     expect(intlZone('Europe/Nowhere')).toBeNull();
   });
