@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -11,5 +12,16 @@ const publicEnv = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 config.cacheVersion = createHash('sha256').update(publicEnv).digest('hex').slice(0, 16);
+
+// On the web the Feather glyphs are inline SVG (src/ui/icons/Feather.web.tsx): no icon font, and
+// none of the font loader's code in the bundle. Android keeps the font.
+const FEATHER_ON_WEB = path.join(__dirname, 'src', 'ui', 'icons', 'Feather.web.tsx');
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === '@expo/vector-icons/Feather') {
+    return { type: 'sourceFile', filePath: FEATHER_ON_WEB };
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
