@@ -29,8 +29,8 @@ export type MediaFactory = {
 const { connecting: CONNECTING, flowing: FLOWING, paused: PAUSED, ended: ENDED } = AUDIO_STATUS;
 const failed = failedStatus;
 
-const MEDIA_EVENTS = ['timeupdate', 'waiting', 'play', 'pause', 'ended', 'error'] as const;
-type MediaEvent = (typeof MEDIA_EVENTS)[number];
+const MEDIA_EVENTS = ['waiting', 'play', 'pause', 'ended', 'error'] as const;
+type MediaEvent = (typeof MEDIA_EVENTS)[number] | 'timeupdate';
 
 /*
  * A browser's media element says "playing" as soon as play() is called and goes on saying it
@@ -52,6 +52,11 @@ export class WebStreamPlayer implements StreamPlayer {
   private flowing = false;
   /** The position at which the element last started waiting for sound. */
   private waitingAt = 0;
+  /**
+   * "timeupdate" comes four times a second all day; it is listened to only while the player
+   * waits for the position to move, so a stream that plays costs no JavaScript between faults.
+   */
+  private positionWatch: { media: MediaElement; listener: () => void } | null = null;
 
   constructor(factory: MediaFactory = domMediaFactory) {
     this.factory = factory;
@@ -81,6 +86,7 @@ export class WebStreamPlayer implements StreamPlayer {
     }
     this.detach = () => {
       for (const type of MEDIA_EVENTS) media.removeEventListener(type, handlers[type]);
+      this.watchPosition(false);
     };
     // Like expo-audio on Android: replacing the source of a playing player keeps it playing.
     if (this.playRequested) this.startPlayback(media);
@@ -207,9 +213,25 @@ export class WebStreamPlayer implements StreamPlayer {
   }
 
   private report(status: PlaybackStatus): void {
+    // Every change of the two flags is followed by a report.
+    this.watchPosition(this.playRequested && !this.flowing);
     if (sameStatus(this.lastStatus, status)) return;
     this.lastStatus = status;
     for (const listener of [...this.listeners]) listener(status);
+  }
+
+  private watchPosition(on: boolean): void {
+    const media = this.media;
+    const watch = this.positionWatch;
+    if (watch && (!on || watch.media !== media)) {
+      watch.media.removeEventListener('timeupdate', watch.listener);
+      this.positionWatch = null;
+    }
+    if (on && media && !this.positionWatch) {
+      const listener = () => this.handleMediaEvent(media, 'timeupdate');
+      media.addEventListener('timeupdate', listener);
+      this.positionWatch = { media, listener };
+    }
   }
 
   private discardMedia(): void {

@@ -44,6 +44,10 @@ class FakeMedia implements MediaElement {
     this.handlers.get(type)?.delete(listener);
   }
 
+  listeners(type: string): number {
+    return this.handlers.get(type)?.size ?? 0;
+  }
+
   fire(type: string): void {
     for (const l of [...(this.handlers.get(type) ?? [])]) l();
   }
@@ -250,6 +254,28 @@ describe('web audio player reports what Android reports', () => {
     first.fail();
     first.sound(5);
     expect(w.reports).toHaveLength(reports);
+  });
+
+  test('time updates are listened to only while waiting for the position to move', () => {
+    const w = webPlayer();
+    w.player.replace('http://radio/chill');
+    const media = w.factory.latest();
+    const watched = () => media.listeners('timeupdate');
+    expect(watched()).toBe(0);
+    w.player.play();
+    expect(watched()).toBe(1);
+    media.sound(0.25);
+    expect([w.last().isBuffering, watched()]).toEqual([false, 0]);
+    media.fire('waiting');
+    expect(watched()).toBe(1);
+    media.sound(0.25);
+    expect([w.last().isBuffering, watched()]).toEqual([false, 0]);
+    media.fire('waiting');
+    w.player.pause();
+    expect(watched()).toBe(0);
+    w.player.play();
+    w.player.release();
+    expect(watched()).toBe(0);
   });
 
   test('nothing is reported twice in a row and nothing after release', () => {
