@@ -40,9 +40,14 @@ function faultPlan(): Fault[] {
   return faults.sort((a, b) => a.at - b.at);
 }
 
-// The controller and the poller keep their subscribers to themselves; a leak shows up here.
+// The controller (in its published state) and the poller keep their subscribers to themselves;
+// a leak shows up here.
 function privateSetSize(owner: object): number {
   return (owner as unknown as { listeners: Set<unknown> }).listeners.size;
+}
+
+function publishedOf(controller: object): object {
+  return (controller as unknown as { published: object }).published;
 }
 
 const results: {
@@ -87,7 +92,7 @@ test('a simulated day', async () => {
   const census = () => ({
     timers: jest.getTimerCount(),
     listeners:
-      privateSetSize(h.controller) +
+      privateSetSize(publishedOf(h.controller)) +
       privateSetSize(h.poller) +
       player.listenerCount +
       (h.hasAppStateListener() ? 1 : 0),
