@@ -11,7 +11,7 @@ import { type AudioLibrary, loadAudioLibrary } from './audio/library';
 import type { ServerConfig } from './config';
 import { CONNECTION_RETRY_AFTER_S, ConnectionGuard } from './connections';
 import type { Context } from './context';
-import { type Db, errorText, isEmpty, openDatabase } from './db';
+import { type Db, checkWritable, errorText, isEmpty, openDatabase } from './db';
 import { HttpError, TEXTS, decodeForm, decodeUtf8 } from './http';
 import { CounterStore } from './limits';
 import { announcementRoutes } from './routes/announcements';
@@ -62,7 +62,11 @@ export interface ServerHooks {
 export async function buildApp(ctx: Context, faults: Faults): Promise<FastifyInstance> {
   const { config } = ctx;
   const proxies = trustedProxies(config.trustProxy);
-  const connections = new ConnectionGuard(config.maxConnectionsPerAddress, proxies);
+  const connections = new ConnectionGuard(
+    config.maxConnectionsPerAddress,
+    proxies,
+    config.maxConnections,
+  );
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
@@ -84,7 +88,6 @@ export async function buildApp(ctx: Context, faults: Faults): Promise<FastifyIns
       return server;
     },
   });
-  app.server.maxConnections = ctx.config.maxConnections;
 
   // The app sends "Content-Type: application/json" on every request, also on POSTs without a
   // body (logout, mark read); Fastify's own parser would reject those empty bodies.
@@ -130,6 +133,16 @@ export async function buildApp(ctx: Context, faults: Faults): Promise<FastifyIns
     }
   });
 
+  // API answers may carry a token (a sign-in, the licence's stream links, the venues' tokens):
+  // no cache keeps them, and none is read as anything but what it says it is.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) {
+      if (!reply.hasHeader('Cache-Control')) void reply.header('Cache-Control', 'no-store');
+      void reply.header('X-Content-Type-Options', 'nosniff');
+    }
+    return payload;
+  });
+
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).headers(err.headers).send(err.body);
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
@@ -162,10 +175,17 @@ export async function buildApp(ctx: Context, faults: Faults): Promise<FastifyIns
 async function openData(config: ServerConfig): Promise<{ db: Db; audio: AudioLibrary }> {
   await prepareFolder(config.dataDir);
   let db: Db;
+  const file = path.join(config.dataDir, DATABASE_FILE);
   try {
-    db = openDatabase(path.join(config.dataDir, DATABASE_FILE));
+    db = openDatabase(file);
   } catch (err) {
     throw startupError(config.dataDir, err);
+  }
+  try {
+    checkWritable(db);
+  } catch (err) {
+    db.close();
+    throw startupError(file, err, 'plik');
   }
   try {
     if (isEmpty(db)) await seed(db, config.demoPassword, config.scryptLogN);

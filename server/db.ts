@@ -167,6 +167,15 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/**
+ * Writes once, changing nothing. A database file the server may not write (in a folder it
+ * may) opens and reads fine, and would fail every sign-in later; this fails now instead.
+ */
+export function checkWritable(db: Db): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  db.pragma(`user_version = ${version}`);
+}
+
 export function isEmpty(db: Db): boolean {
   return !db.prepare('SELECT 1 FROM accounts LIMIT 1').get();
 }

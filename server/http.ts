@@ -153,8 +153,24 @@ export function optionalText(body: Body, name: string, max = MAX_TEXT): string |
 // characters (a right-to-left override or a zero-width space makes a look-alike account).
 const EMAIL_PATTERN = /^[^\s@\p{Cc}\p{Cf}]+@[^\s@\p{Cc}\p{Cf}]+\.[^\s@\p{Cc}\p{Cf}]+$/u;
 
+// Characters that show as nothing or as a blank: the default-ignorable ones (U+3164 HANGUL
+// FILLER among them), the Braille blank, and unassigned or private ones, which may show as anything.
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\u2800\p{Cn}\p{Co}]/u;
+// Scripts whose letters look alike: a part of an address mixing them ("dеmo" with a Cyrillic
+// "е") looks like another address.
+const LOOK_ALIKE_SCRIPTS = [/\p{Script=Latin}/u, /\p{Script=Cyrillic}/u, /\p{Script=Greek}/u];
+
+function mixesLookAlikeScripts(part: string): boolean {
+  const letters = part.match(/\p{L}/gu) ?? [];
+  return LOOK_ALIKE_SCRIPTS.filter((script) => letters.some((l) => script.test(l))).length > 1;
+}
+
 export function isEmail(value: string): boolean {
-  return value.length <= 254 && EMAIL_PATTERN.test(value);
+  if (value.length > 254 || !EMAIL_PATTERN.test(value) || INVISIBLE.test(value)) return false;
+  // Compatibility forms (fullwidth "ａ", mathematical "𝐚", ligatures) are look-alikes of plain ones.
+  if (value.normalize('NFKC') !== value) return false;
+  const [local, domain] = value.split('@');
+  return ![local, ...domain.split('.')].some(mixesLookAlikeScripts);
 }
 
 export function bearerOf(request: FastifyRequest): string | null {

@@ -20,8 +20,10 @@ export class StartupError extends Error {
     readonly folder: string,
     readonly reason: string,
     readonly code: string | undefined,
+    /** What `folder` names: a folder, or the database file in it. */
+    readonly kind: 'folder' | 'plik' = 'folder',
   ) {
-    super(`Nie można uruchomić serwera: folder ${folder}: ${reason}${code ? ` (${code})` : ''}.`);
+    super(`Nie można uruchomić serwera: ${kind} ${folder}: ${reason}${code ? ` (${code})` : ''}.`);
   }
 }
 
@@ -30,7 +32,11 @@ const codeOf = (err: unknown) => {
   return typeof code === 'string' ? code : undefined;
 };
 
-export function startupError(folder: string, err: unknown): StartupError {
+export function startupError(
+  folder: string,
+  err: unknown,
+  kind: 'folder' | 'plik' = 'folder',
+): StartupError {
   if (err instanceof StartupError) return err;
   const known = codeOf(err);
   // SQLite's extended codes ("SQLITE_READONLY_DBMOVED") share the prefix of the basic one.
@@ -38,7 +44,7 @@ export function startupError(folder: string, err: unknown): StartupError {
     codes.some((c) => known === c || known?.startsWith(`${c}_`)),
   );
   const fallback = err instanceof Error ? err.message : String(err);
-  return new StartupError(folder, cause ? cause[1] : fallback, known);
+  return new StartupError(folder, cause ? cause[1] : fallback, known, kind);
 }
 
 /** A folder on a stuck network mount can keep a call waiting forever. */

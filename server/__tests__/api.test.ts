@@ -411,3 +411,26 @@ describe('changes show in later answers', () => {
     );
   });
 });
+
+describe('answers carrying a token', () => {
+  const srv = useTestServer();
+
+  test('are not stored by any cache nor read as another type', async () => {
+    const login = await srv.api('POST', '/api/auth/login', {
+      body: { email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
+    });
+    const token = login.body.token as string;
+    const answers = [
+      login,
+      await srv.api('GET', '/api/license/my', { token }),
+      await srv.api('GET', '/api/locations', { token }),
+      await srv.api('POST', '/api/auth/login', {
+        body: { email: DEMO_EMAIL, password: 'zgadywane' },
+      }),
+    ];
+    for (const a of answers) {
+      assert.equal(a.headers.get('cache-control'), 'no-store');
+      assert.equal(a.headers.get('x-content-type-options'), 'nosniff');
+    }
+  });
+});

@@ -112,9 +112,18 @@ describe('ill-formed text', () => {
   });
 });
 
-describe('e-mail addresses with control or format characters', () => {
+describe('e-mail addresses with control, format, invisible or look-alike characters', () => {
   const srv = useTestServer();
   const ADDRESSES = [
+    'ala\u3164@example.com',
+    '\u2800@example.com',
+    'ala@\u115fexample.com',
+    'ala\ufe0f@example.com',
+    'd\u0435mo@brivana.pl',
+    'demo@briv\u0430na.pl',
+    '\u03b1la@example.com',
+    '\uff41la@example.com',
+    'ala@\ud835\udc1eample.com',
     'ala\u202e@example.com',
     'ala\u200b@example.com',
     'ala@exam\u2060ple.com',
@@ -140,6 +149,23 @@ describe('e-mail addresses with control or format characters', () => {
       });
       assert.equal(change.status, 400);
       assert.equal(change.body.message, TEXTS.invalidEmail);
+    });
+  }
+});
+
+describe('e-mail addresses in one script per part', () => {
+  const srv = useTestServer();
+  const ACCEPTED = [
+    '\u0438\u0432\u0430\u043d@poczta.pl',
+    'żółć@kawiarnia.pl',
+    '\u5c71\u7530@example.jp',
+  ];
+  for (const email of ACCEPTED) {
+    test(`${email} registers`, async () => {
+      const reg = await srv.api('POST', '/api/auth/register', {
+        body: { email, password: 'sekret123' },
+      });
+      assert.equal(reg.status, 201);
     });
   }
 });
@@ -189,6 +215,34 @@ describe('slow and surplus connections', () => {
     for (const s of held) s.destroy();
     await sleep(100);
     assert.equal((await capped.api('GET', '/api/nowplaying/chill')).status, 200);
+  });
+
+  describe('near the global cap', () => {
+    const full = useTestServer({ maxConnections: 100, maxConnectionsPerAddress: 30 });
+
+    test('four addresses at their own caps leave a place for a fifth', async () => {
+      const silent = (
+        await Promise.all(
+          ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'].flatMap((from) =>
+            Array.from({ length: 30 }, () => connect(full.url, from).catch(() => null)),
+          ),
+        )
+      ).filter((s) => s !== null);
+      try {
+        await sleep(100);
+        const answers = await Promise.all(
+          Array.from({ length: 4 }, () =>
+            full.api('GET', '/api/nowplaying/chill', { from: '127.0.0.9' }),
+          ),
+        );
+        assert.deepEqual(
+          answers.map((a) => a.status),
+          [200, 200, 200, 200],
+        );
+      } finally {
+        for (const s of silent) s.destroy();
+      }
+    });
   });
 
   describe('a body sent a byte at a time', () => {

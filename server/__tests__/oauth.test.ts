@@ -7,12 +7,28 @@ import { WEB_ORIGIN, useTestServer } from './helpers';
 describe('provider sign-in pages', () => {
   const srv = useTestServer();
 
-  const signIn = (provider: string, fields: Record<string, string>) =>
+  /** The form's cookie and hidden field, as the page hands them to a browser. */
+  const formOf = async (provider: string) => {
+    const page = await fetch(
+      `${srv.url}/auth/${provider}?redirect_uri=${encodeURIComponent('brivana://auth')}`,
+    );
+    const token = /name="form_token" value="([^"]+)"/.exec(await page.text())?.[1] ?? '';
+    const cookie = (page.headers.get('set-cookie') ?? '').split(';')[0];
+    return { token, cookie };
+  };
+
+  const post = (provider: string, fields: Record<string, string>, cookie?: string) =>
     fetch(`${srv.url}/auth/${provider}`, {
       method: 'POST',
       body: new URLSearchParams(fields),
+      headers: cookie ? { Cookie: cookie } : {},
       redirect: 'manual',
     });
+
+  const signIn = async (provider: string, fields: Record<string, string>) => {
+    const form = await formOf(provider);
+    return post(provider, { ...fields, form_token: form.token }, form.cookie);
+  };
 
   const ALLOWED = ['brivana://auth', `${WEB_ORIGIN}/auth`];
   for (const provider of ['google', 'facebook']) {
@@ -86,6 +102,41 @@ describe('provider sign-in pages', () => {
       `${srv.url}/auth/twitter?redirect_uri=${encodeURIComponent('brivana://auth')}`,
     );
     assert.equal(res.status, 404);
+  });
+
+  test('the form carries an anti-forgery value that must match its cookie', async () => {
+    const page = await fetch(
+      `${srv.url}/auth/google?redirect_uri=${encodeURIComponent('brivana://auth')}`,
+    );
+    assert.match(page.headers.get('set-cookie') ?? '', /HttpOnly; SameSite=Lax/);
+    const form = await formOf('google');
+    const other = await formOf('google');
+    const fields = { redirect_uri: 'brivana://auth', email: 'podstawiony@example.com' };
+    const FORGED: [name: string, token: string, cookie?: string][] = [
+      ['no value, no cookie', ''],
+      ['the value without its cookie (another site’s form)', form.token],
+      ['a value of another page', other.token, form.cookie],
+    ];
+    for (const [name, token, cookie] of FORGED) {
+      const res = await post('google', { ...fields, form_token: token }, cookie);
+      assert.equal(res.status, 403, name);
+      assert.equal(res.headers.get('location'), null, name);
+      assert.match(await res.text(), /Logowanie przerwane/);
+    }
+    const { n } = srv.server.db
+      .prepare('SELECT COUNT(*) AS n FROM accounts WHERE email = ?')
+      .get('podstawiony@example.com') as { n: number };
+    assert.equal(n, 0);
+  });
+
+  test('the redirect carrying a token is not stored by any cache', async () => {
+    const res = await signIn('facebook', {
+      redirect_uri: 'brivana://auth',
+      email: 'naglowki@example.com',
+    });
+    assert.equal(res.status, 303);
+    assert.equal(res.headers.get('cache-control'), 'no-store');
+    assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
   });
 
   test('an identity does not take over an existing password account', async () => {

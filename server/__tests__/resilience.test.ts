@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -128,6 +128,32 @@ describe('start-up on a data folder it cannot use', () => {
     const lines = run.stderr.trim().split('\n');
     assert.equal(lines.length, 1, run.stderr);
     assert.match(lines[0], /^Nie można uruchomić serwera: folder .*not-a-folder\/data: /);
+  });
+
+  test('a database file it may not write, in a folder it may, ends the start in one line', async () => {
+    const dataDir = path.join(dir, 'read-only-file');
+    await mkdir(dataDir);
+    await (await startTestServer({ dataDir })).server.close();
+    const file = path.join(dataDir, 'brivana.sqlite');
+    await chmod(file, 0o444);
+    await chmod(dataDir, 0o777);
+    await chmod(dir, 0o755);
+    // Root writes whatever the mode says: the start runs as nobody then.
+    const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: REPO,
+      env: { ...process.env, BRIVANA_DATA_DIR: dataDir, BRIVANA_PORT: '0', BRIVANA_QUIET: '1' },
+      encoding: 'utf8',
+      timeout: 20_000,
+      ...asNobody,
+    });
+    assert.equal(run.status, 1, run.stderr);
+    const lines = run.stderr.trim().split('\n');
+    assert.equal(lines.length, 1, run.stderr);
+    assert.equal(
+      lines[0],
+      `Nie można uruchomić serwera: plik ${file}: brak prawa zapisu (SQLITE_READONLY).`,
+    );
   });
 
   const CAUSES: [code: string, reason: RegExp][] = [

@@ -3,7 +3,9 @@
  * sends the browser back to the app with a bearer token, but only to a return address on the
  * allow-list, so a token is never handed to a foreign site.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { createAccount, findAccountByEmail, issueBearer, recordLoginAttempt } from '../accounts';
 import type { Context } from '../context';
@@ -42,7 +44,49 @@ export function redirectWithToken(redirect: string, token: string): string {
   return url.toString();
 }
 
-function signInPage(provider: Provider, redirect: string, email: string, error?: string): string {
+/**
+ * The form's anti-forgery pair: a random value in a cookie and the same in a hidden field.
+ * Another site can make a browser send this form, but not with the cookie (SameSite) or with
+ * the value: so nobody can sign a visitor in to an account of their own choosing.
+ */
+const FORM_COOKIE = 'brivana_signin_form';
+const FORM_FIELD = 'form_token';
+const FORM_MAX_AGE_S = 30 * 60;
+
+function newFormToken(reply: FastifyReply): string {
+  const token = randomBytes(18).toString('base64url');
+  // Plain HTTP in development: no Secure flag, which would keep the cookie from being sent.
+  void reply.header(
+    'Set-Cookie',
+    `${FORM_COOKIE}=${token}; Path=/auth; HttpOnly; SameSite=Lax; Max-Age=${FORM_MAX_AGE_S}`,
+  );
+  return token;
+}
+
+function cookieOf(request: FastifyRequest, name: string): string | null {
+  const header = request.headers.cookie;
+  if (typeof header !== 'string') return null;
+  for (const part of header.split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
+  }
+  return null;
+}
+
+function isOwnForm(request: FastifyRequest, field: unknown): boolean {
+  const cookie = cookieOf(request, FORM_COOKIE);
+  if (!cookie || typeof field !== 'string') return false;
+  const [a, b] = [Buffer.from(cookie), Buffer.from(field)];
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function signInPage(
+  provider: Provider,
+  redirect: string,
+  email: string,
+  formToken: string,
+  error?: string,
+): string {
   const { label, color } = PROVIDERS[provider];
   return page(
     `Logowanie przez ${label}`,
@@ -51,6 +95,7 @@ function signInPage(provider: Provider, redirect: string, email: string, error?:
 ${error ? `<div class="card error" role="alert">${escapeHtml(error)}</div>` : ''}
 <form method="post" action="/auth/${provider}" class="card">
   <input type="hidden" name="redirect_uri" value="${escapeHtml(redirect)}">
+  <input type="hidden" name="${FORM_FIELD}" value="${escapeHtml(formToken)}">
   <label for="email">Adres email konta ${escapeHtml(label)}</label>
   <input id="email" name="email" type="email" value="${escapeHtml(email)}" autocomplete="email" required>
   <button type="submit" class="button" style="background:${color}" data-testid="oauth-continue">Kontynuuj jako ${escapeHtml(email)}</button>
@@ -59,6 +104,13 @@ ${error ? `<div class="card error" role="alert">${escapeHtml(error)}</div>` : ''
 <script>document.getElementById('cancel').addEventListener('click', function () { window.close(); });</script>`,
   );
 }
+
+const foreignFormPage = () =>
+  messagePage(
+    'Logowanie przerwane',
+    'Formularz logowania wygasł albo nie pochodzi z tej strony. Otwórz logowanie ponownie w aplikacji.',
+    true,
+  );
 
 const badRedirectPage = () =>
   messagePage(
@@ -95,7 +147,12 @@ export function oauthRoutes(app: FastifyInstance, ctx: Context) {
       return sendHtml(
         reply,
         200,
-        signInPage(provider, redirect as string, `${provider}.demo@brivana.test`),
+        signInPage(
+          provider,
+          redirect as string,
+          `${provider}.demo@brivana.test`,
+          newFormToken(reply),
+        ),
         redirectSources(ctx),
       );
     },
@@ -107,13 +164,14 @@ export function oauthRoutes(app: FastifyInstance, ctx: Context) {
       const form = request.body ?? {};
       const provider = guard(request.params.provider, form.redirect_uri, reply);
       if (!provider) return reply;
+      if (!isOwnForm(request, form[FORM_FIELD])) return sendHtml(reply, 403, foreignFormPage());
       const redirect = form.redirect_uri as string;
       const email = typeof form.email === 'string' ? form.email.trim() : '';
       if (!isEmail(email)) {
         return sendHtml(
           reply,
           400,
-          signInPage(provider, redirect, email, 'Podaj poprawny adres email.'),
+          signInPage(provider, redirect, email, newFormToken(reply), 'Podaj poprawny adres email.'),
           redirectSources(ctx),
         );
       }
@@ -133,6 +191,7 @@ export function oauthRoutes(app: FastifyInstance, ctx: Context) {
               provider,
               redirect,
               email,
+              newFormToken(reply),
               'Konto z tym adresem już istnieje. Zaloguj się emailem i hasłem.',
             ),
             redirectSources(ctx),
@@ -147,7 +206,11 @@ export function oauthRoutes(app: FastifyInstance, ctx: Context) {
         })();
       }
       recordLoginAttempt(db, accountId, email, request.ip, true);
-      return reply.redirect(redirectWithToken(redirect, issueBearer(db, accountId)), 303);
+      // The address carries the token.
+      return reply
+        .header('Cache-Control', 'no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .redirect(redirectWithToken(redirect, issueBearer(db, accountId)), 303);
     },
   );
 }
