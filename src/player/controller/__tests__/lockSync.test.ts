@@ -1,0 +1,70 @@
+import { STATIONS } from '../../../api/stations';
+import { NOW_PLAYING_POLL_INTERVAL_MS } from '../../timing';
+import { STATUS } from '../../testing/playerFakes';
+import { flush, advance, shown, playing } from '../../testing/controllerScenes';
+
+jest.mock('../../../api/backend', () => ({
+  ...jest.requireActual('../../../api/backend'),
+  logoutRequest: jest.fn(),
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('lock screen', () => {
+  test('shown while playing with station and title, updated when they change', async () => {
+    const h = await playing({ nowPlaying: async () => ({ title: 'Song', artist: 'Band' }) });
+    await flush();
+    expect(h.player.lockScreen.at(-1)).toEqual({
+      title: 'Song',
+      artist: 'Band',
+      albumTitle: 'Chill',
+      artworkUrl: 'http://127.0.0.1:8787/img/chill.jpg',
+    });
+    const shownTimes = h.player.lockScreen.length;
+    await advance(NOW_PLAYING_POLL_INTERVAL_MS); // the same title again
+    expect(h.player.lockScreen).toHaveLength(shownTimes);
+
+    h.controller.handleSelectStation(STATIONS[1]);
+    expect(h.player.lockScreen.at(-1)).toMatchObject({
+      title: 'Energia',
+      albumTitle: 'Energia',
+      artworkUrl: 'http://127.0.0.1:8787/img/energia.jpg',
+    });
+  });
+
+  test('set once sound flows, not during the tap; says so while reconnecting', async () => {
+    const h = await shown({ nowPlaying: async () => ({ title: 'Song', artist: 'Band' }) });
+    h.controller.handleTogglePlay();
+    h.player.report(STATUS.connecting);
+    await advance(5000);
+    expect(h.player.lockScreen).toEqual([]);
+    h.player.report(STATUS.playing);
+    await flush();
+    expect(h.player.lockScreen.at(-1)).toMatchObject({ title: 'Song', artist: 'Band' });
+
+    h.player.report(STATUS.failed);
+    expect(h.player.lockScreen.at(-1)).toEqual({
+      title: 'Chill',
+      artist: 'Brak połączenia — ponawiam...',
+      albumTitle: 'Chill',
+      artworkUrl: 'http://127.0.0.1:8787/img/chill.jpg',
+    });
+    await advance(2000);
+    h.player.report(STATUS.connecting);
+    h.player.report(STATUS.playing);
+    await flush();
+    expect(h.player.lockScreen.at(-1)).toMatchObject({ title: 'Song', artist: 'Band' });
+  });
+
+  test('not shown before anything has played', async () => {
+    const h = await shown();
+    h.controller.handleSelectStation(STATIONS[1]);
+    expect(h.player.lockScreen).toEqual([]);
+  });
+});
