@@ -45,7 +45,9 @@ export type Stop =
   | 'qr'
   | 'how-to-connect'
   | 'opening-hours'
-  | 'opening-hours-errors';
+  | 'opening-hours-errors'
+  | 'opening-hours-discard'
+  | 'player-closed';
 
 export type Visit = (page: Page, stop: Stop) => Promise<void>;
 
@@ -84,8 +86,12 @@ export async function answerAlert(page: Page, button: number): Promise<void> {
 
 /** The stack header's back control (react-native-web draws it as a button or a link). */
 export async function back(page: Page, leaving: string): Promise<void> {
-  await page.getByLabel('Wstecz', { exact: true }).filter({ visible: true }).first().click();
+  await tapBack(page);
   await gone(page, leaving);
+}
+
+async function tapBack(page: Page): Promise<void> {
+  await page.getByLabel('Wstecz', { exact: true }).filter({ visible: true }).first().click();
 }
 
 export async function openDrawerItem(page: Page, key: string): Promise<void> {
@@ -131,6 +137,7 @@ export async function tourSignedOut(page: Page, visit: Visit): Promise<void> {
 /** From the player of a signed-in app with the seeded demo data. */
 export async function tourSignedIn(page: Page, visit: Visit): Promise<void> {
   await player(page, visit);
+  await closedPlayer(page, visit);
   await profile(page, visit);
   await tools(page, visit);
 }
@@ -247,7 +254,9 @@ type ToolStep = {
   stop: Stop;
   sheet?: boolean;
 };
-const TOOLS: { screen: string; steps: ToolStep[] }[] = [
+/** A screen that asks before it drops what was typed: the dialog's stop and the button taken. */
+type Leave = { dialog: Stop; button: number };
+const TOOLS: { screen: string; steps: ToolStep[]; leave?: Leave }[] = [
   {
     screen: 'screen-Lokale',
     steps: [
@@ -283,11 +292,13 @@ const TOOLS: { screen: string; steps: ToolStep[] }[] = [
         stop: 'opening-hours-errors',
       },
     ],
+    // The wrong time is not saved: leaving asks, and "Odrzuć" drops it.
+    leave: { dialog: 'opening-hours-discard', button: 1 },
   },
 ];
 
 async function tools(page: Page, visit: Visit): Promise<void> {
-  for (const { screen, steps } of TOOLS) {
+  for (const { screen, steps, leave } of TOOLS) {
     for (const step of steps) {
       if (step.fill) await byTestId(page, step.fill.id).fill(step.fill.text);
       await tap(page, step.tap);
@@ -295,6 +306,47 @@ async function tools(page: Page, visit: Visit): Promise<void> {
       await visit(page, step.stop);
       if (step.sheet && step.shown) await closeSheet(page, step.shown);
     }
-    await back(page, screen);
+    if (leave) {
+      await tapBack(page);
+      await show(page, 'alert');
+      await visit(page, leave.dialog);
+      await answerAlert(page, leave.button);
+      await gone(page, screen);
+    } else {
+      await back(page, screen);
+    }
   }
+}
+
+/**
+ * The player stopped by the opening hours: hours set for every day to an hour that is not now
+ * (in the venue's zone), saved, shown on the player; then switched off again.
+ */
+async function closedPlayer(page: Page, visit: Visit): Promise<void> {
+  const hour = await page.evaluate(() =>
+    Number(
+      new Intl.DateTimeFormat('en-GB', {
+        timeZone: 'Europe/Warsaw',
+        hour: 'numeric',
+        hour12: false,
+      }).format(Date.now()),
+    ),
+  );
+  const setHours = async (from: string, to: string) => {
+    await tap(page, 'player-hours');
+    await show(page, 'hours-day-0-from');
+    await tap(page, 'hours-enabled');
+    for (let day = 0; day < 7; day++) {
+      await byTestId(page, `hours-day-${day}-from`).fill(from);
+      await byTestId(page, `hours-day-${day}-to`).fill(to);
+    }
+    await tap(page, 'hours-save');
+    await show(page, 'hours-note');
+    await back(page, 'screen-GodzinyOtwarcia');
+  };
+  await setHours(`${(hour + 2) % 24}:00`, `${(hour + 3) % 24}:00`);
+  await show(page, 'player-state-detail');
+  await visit(page, 'player-closed');
+  // Off again, with the first run's hours, for the stops that follow.
+  await setHours('8:00', '22:00');
 }

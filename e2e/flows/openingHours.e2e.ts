@@ -59,7 +59,8 @@ test('opening hours: the music starts at opening and stops at closing, without a
   await jumpTo(page, CLOSING);
   await until('the music paused at closing', async () => (await sampleAudio(page))?.paused);
   assert.equal(await text(page, 'player-hours-line'), 'Muzyka wróci jutro o 8:00');
-  assert.equal(await text(page, 'player-status'), 'Dotknij play, aby słuchać');
+  assert.equal(await text(page, 'player-state-word'), 'Zamknięte');
+  assert.equal(await text(page, 'player-state-detail'), 'Muzyka wróci jutro o 8:00');
 
   // A play after closing, to try the speakers: it stops by itself three hours later.
   await byTestId(page, 'player-play').click();

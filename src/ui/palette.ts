@@ -25,11 +25,20 @@ export const palette = {
   danger: base.red,
   /** A quiet destructive link ("Usuń konto"): the red dimmed towards the background. */
   dangerFaint: '#cc5c60',
-  /**
-   * The player's band while the sound is gone: a solid dark red, so it reads the same over
-   * any station's artwork and is told from the playing screen at a glance.
-   */
-  troubleFill: '#4a1a1f',
+} as const;
+
+/**
+ * The player's state bands: each state a solid fill of its own hue and lightness, so it reads
+ * the same over any station's artwork and is told apart from a few metres; each text colour
+ * is at AA contrast on its fill.
+ */
+export const bandPalette = {
+  playing: { fill: '#1f7a4d', text: '#ffffff' },
+  connecting: { fill: '#f0b429', text: '#080810' },
+  reconnecting: { fill: '#b3261e', text: '#ffffff' },
+  stopped: { fill: '#4a4a5c', text: '#f0f0f8' },
+  closed: { fill: '#1f4e8c', text: '#ffffff' },
+  muted: { fill: '#9c2f8f', text: '#ffffff' },
 } as const;
 
 /**

@@ -92,7 +92,13 @@ export const TrackReactionRow = memo(function TrackReactionRow({
 });
 
 const styles = StyleSheet.create({
-  status: { maxWidth: STATUS_MAX_WIDTH, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  status: {
+    maxWidth: STATUS_MAX_WIDTH,
+    marginTop: 10,
+    fontSize: 20,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   statusTitle: { fontSize: 24 },
   artist: { maxWidth: STATUS_MAX_WIDTH, marginTop: 4, color: palette.text, fontSize: 16 },
 });

@@ -11,7 +11,9 @@ import { ErrorState } from '../../ui/ErrorState';
 import { palette, withAlpha } from '../../ui/palette';
 import { useOpenedOnce } from '../../ui/useOpenedOnce';
 import { HEADER_HEIGHT, PlayerHeader } from './PlayerHeader';
+import { returnText } from '../hours/openingHoursText';
 import {
+  bandState,
   isLive,
   LICENSE_FAILED_TEXT,
   LIVE_BAR_FILL,
@@ -27,6 +29,7 @@ import { ReconnectBand } from './ReconnectBand';
 import { NowPlayingStatus, TrackReactionRow } from './NowPlayingParts';
 import { SkipButton } from './SkipButton';
 import { SpinWhile } from './SpinWhile';
+import { StateBand } from './StateBand';
 import { StationPill } from './StationPill';
 import { usePlayerController } from '../controller/usePlayerController';
 import { useTrackReactions } from './useTrackReactions';
@@ -75,6 +78,9 @@ export function PlayerScreen({ navigation }: Props) {
   const active = phase !== 'stopped';
   // Reconnecting shows pause: the owner still wants music, and a tap there is their pause.
   const pauseIcon = phase === 'playing' || phase === 'reconnecting';
+  // Stopped while the hours will bring the music back: the closed band, with when.
+  const comesBack = phase === 'stopped' ? returnText(player.schedule) : null;
+  const band = bandState(phase, comesBack !== null, false);
   const { state: reactionState } = reactions;
 
   return (
@@ -113,7 +119,7 @@ export function PlayerScreen({ navigation }: Props) {
           </Text>
           <ChosenVenueLabel />
           <Text style={styles.brand}>Brivana</Text>
-          {phase === 'reconnecting' ? (
+          {phase === 'reconnecting' || band === 'reconnecting' ? (
             <ReconnectBand
               // No title while reconnecting: the band says what the player is doing.
               status={statusText(phase, '')}
@@ -121,12 +127,18 @@ export function PlayerScreen({ navigation }: Props) {
               onReconnectNow={player.handleReconnectNow}
             />
           ) : (
-            <NowPlayingStatus
-              nowPlaying={player.nowPlaying}
-              phase={phase}
-              color={active ? station.color : palette.muted}
-              opacity={player.titleOpacity}
-            />
+            <>
+              <StateBand
+                state={band}
+                detail={comesBack === null ? null : `Muzyka wróci ${comesBack}`}
+              />
+              <NowPlayingStatus
+                nowPlaying={player.nowPlaying}
+                phase={phase}
+                color={active ? station.color : palette.muted}
+                opacity={player.titleOpacity}
+              />
+            </>
           )}
           <OpeningHoursLine
             schedule={player.schedule}
@@ -282,7 +294,7 @@ const styles = StyleSheet.create({
     height: ART_SIDE,
     borderRadius: 24,
     backgroundColor: palette.surface,
-    marginBottom: 24,
+    marginBottom: 16,
   },
   darkShadow: {
     boxShadow: [{ offsetX: 0, offsetY: 12, blurRadius: 24, color: 'rgba(0,0,0,0.6)' }],

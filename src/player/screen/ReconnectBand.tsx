@@ -1,10 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../ui/palette';
+import { bandPalette } from '../../ui/palette';
 import { MIN_TOUCH, shared } from '../../ui/styles';
-import { nextAttemptText, RECONNECT_NOW_LABEL } from './playerStatus';
+import { nextAttemptText, RECONNECT_NOW_FAILED_TEXT, RECONNECT_NOW_LABEL } from './playerStatus';
+import { bandStyles } from './StateBand';
+
+const LOOK = bandPalette.reconnecting;
 
 /** Whole seconds until `at` (wall-clock ms), redrawn each second; null while nothing waits. */
 function useSecondsUntil(at: number | null): number | null {
@@ -22,7 +25,11 @@ function useSecondsUntil(at: number | null): number | null {
 type Props = {
   /** The state in words, the same as the status line would say. */
   status: string;
+  /** What the server said when it refused the stream, shown in place of the status. */
+  refusalText?: string | null;
   nextAttemptAt: number | null;
+  /** The last "Połącz teraz" found the server still down. */
+  reconnectNowFailed?: boolean;
   onReconnectNow: () => void;
 };
 
@@ -31,20 +38,35 @@ type Props = {
  * colour of its own that reads from across the room, when the next attempt comes, and a way to
  * try at once.
  */
-export function ReconnectBand({ status, nextAttemptAt, onReconnectNow }: Props) {
+export const ReconnectBand = memo(function ReconnectBand({
+  status,
+  refusalText,
+  nextAttemptAt,
+  reconnectNowFailed = false,
+  onReconnectNow,
+}: Props) {
   const secondsLeft = useSecondsUntil(nextAttemptAt);
   return (
-    <View style={styles.band} testID="player-trouble-band">
+    <View style={[bandStyles.band, styles.band]} testID="player-trouble-band">
       {/* Only the state is announced: a countdown inside an alert would be read out each second. */}
-      <View style={styles.stateRow} accessibilityRole="alert">
-        <Feather name="wifi-off" size={26} color={palette.red} />
-        <Text style={styles.state} testID="player-status" numberOfLines={2}>
-          {status}
+      <View style={bandStyles.wordRow} accessibilityRole="alert">
+        <Feather name="wifi-off" size={28} color={LOOK.text} />
+        <Text style={styles.state} testID="player-status" numberOfLines={3}>
+          {refusalText ?? status}
         </Text>
       </View>
       <Text style={styles.next} testID="player-next-attempt">
         {nextAttemptText(secondsLeft)}
       </Text>
+      {reconnectNowFailed ? (
+        <Text
+          style={styles.next}
+          testID="player-reconnect-now-note"
+          accessibilityLiveRegion="polite"
+        >
+          {RECONNECT_NOW_FAILED_TEXT}
+        </Text>
+      ) : null}
       <Pressable
         testID="player-reconnect-now"
         accessibilityRole="button"
@@ -52,28 +74,17 @@ export function ReconnectBand({ status, nextAttemptAt, onReconnectNow }: Props) 
         onPress={onReconnectNow}
         style={({ pressed }) => [styles.button, pressed && shared.pressed]}
       >
-        <Feather name="refresh-cw" size={18} color={palette.onAccent} />
+        <Feather name="refresh-cw" size={18} color={LOOK.fill} />
         <Text style={styles.buttonText}>{RECONNECT_NOW_LABEL}</Text>
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  band: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    gap: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    borderRadius: 16,
-    backgroundColor: palette.troubleFill,
-    borderWidth: 1,
-    borderColor: palette.red,
-  },
-  stateRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  state: { flexShrink: 1, color: palette.text, fontSize: 20, fontWeight: '700' },
-  next: { color: palette.text, fontSize: 16, fontVariant: ['tabular-nums'] },
+  band: { backgroundColor: LOOK.fill, gap: 8 },
+  state: { flexShrink: 1, color: LOOK.text, fontSize: 24, fontWeight: '700' },
+  next: { color: LOOK.text, fontSize: 16, fontWeight: '700', fontVariant: ['tabular-nums'] },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -83,7 +94,7 @@ const styles = StyleSheet.create({
     minWidth: MIN_TOUCH,
     paddingHorizontal: 20,
     borderRadius: MIN_TOUCH / 2,
-    backgroundColor: palette.accentFill,
+    backgroundColor: LOOK.text,
   },
-  buttonText: { color: palette.onAccent, fontSize: 16, fontWeight: '700' },
+  buttonText: { color: LOOK.fill, fontSize: 16, fontWeight: '700' },
 });

@@ -5,7 +5,7 @@ import { countText, type PluralForms } from '../../ui/plural';
  * Stopped: the owner has not asked for music. Connecting: asked, no sound yet. Reconnecting:
  * asked, sound lost, an attempt pending or running. Playing: sound flows.
  */
-type PlaybackPhase = 'stopped' | 'connecting' | 'reconnecting' | 'playing';
+export type PlaybackPhase = 'stopped' | 'connecting' | 'reconnecting' | 'playing';
 
 type PhaseInput = {
   isPlaying: boolean;
@@ -31,6 +31,36 @@ export function statusText(phase: PlaybackPhase, title: string): string {
   if (phase === 'playing') return title !== '' ? title : STATUS_TEXT.liveWithoutTitle;
   return STATUS_TEXT[phase];
 }
+
+/**
+ * The state the player's band shows, one per look from across the room: the playback phase, a
+ * stop the hours will end ("closed"), and music wanted on a phone whose media volume is off.
+ */
+export type BandState = 'playing' | 'connecting' | 'reconnecting' | 'stopped' | 'closed' | 'muted';
+
+export function bandState(
+  phase: PlaybackPhase,
+  closedByHours: boolean,
+  volumeMuted: boolean,
+): BandState {
+  if (phase === 'reconnecting') return 'reconnecting';
+  if (phase === 'stopped') return closedByHours ? 'closed' : 'stopped';
+  return volumeMuted ? 'muted' : phase;
+}
+
+/** Each band's large word. */
+export const BAND_WORD: Record<BandState, string> = {
+  playing: 'Gra',
+  connecting: 'Łączenie…',
+  reconnecting: 'Brak połączenia',
+  stopped: 'Zatrzymane',
+  closed: 'Zamknięte',
+  muted: 'Wyciszone',
+};
+
+export const MUTED_TEXT = 'Głośność multimediów jest wyciszona';
+export const RAISE_VOLUME_LABEL = 'Pogłośnij';
+export const RECONNECT_NOW_FAILED_TEXT = 'Serwer nadal nie odpowiada.';
 
 export const LIVE_BAR_FILL: Record<PlaybackPhase, `${number}%`> = {
   stopped: '0%',

@@ -1,5 +1,5 @@
 import { ANNOUNCEMENT_TYPES, UNTYPED_ANNOUNCEMENT } from '../../menu/announcements';
-import { palette, withAlpha } from '../palette';
+import { bandPalette, palette, withAlpha } from '../palette';
 
 type Rgb = readonly [number, number, number];
 
@@ -54,9 +54,16 @@ const PAIRS: [fg: string, bg: Backdrop, size: keyof typeof AA][] = [
   ...onEverySurface('red'),
   ...onEverySurface('success'),
   ['dangerFaint', 'background', 'body'],
-  // The player's reconnecting band: its words, its icon and its countdown.
-  ['text', 'troubleFill', 'body'],
-  ['red', 'troubleFill', 'large'],
+  // The player's state bands: the word, its line, the countdown and the button's text (the
+  // band's text colour as the button's fill, the band's fill as its text).
+  ...Object.values(bandPalette).map(
+    ({ fill, text }) =>
+      [text, { tint: fill, alpha: 1, over: 'background' }, 'body'] as [
+        string,
+        Backdrop,
+        keyof typeof AA,
+      ],
+  ),
   ['onAccent', 'accentFill', 'body'],
   // The avatar's initial: 34 px bold on the plain accent.
   ['onAccent', 'accent', 'large'],

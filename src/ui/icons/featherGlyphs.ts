@@ -14,6 +14,7 @@ const box = (x: number, y: number, w: number, h: number) =>
   `M${x + 2} ${y}h${w - 4}a2 2 0 0 1 2 2v${h - 4}a2 2 0 0 1-2 2h${4 - w}a2 2 0 0 1-2-2v${4 - h}a2 2 0 0 1 2-2z`;
 
 const RING = circle(12, 12, 10);
+const SPEAKER = 'M11 5 6 9H2v6h4l5 4z';
 const DOTS_AND = 'M9 9h.01M15 9h.01';
 
 export const FEATHER_GLYPHS: Readonly<Record<string, string>> = {
@@ -39,6 +40,8 @@ export const FEATHER_GLYPHS: Readonly<Record<string, string>> = {
   info: `${RING}M12 16v-4M12 8h.01`,
   'life-buoy': `${RING}${circle(12, 12, 4)}M4.9 4.9l4.3 4.3M14.8 14.8l4.3 4.3M14.8 9.2l4.3-4.3M4.9 19.1l4.3-4.3`,
   lock: `${box(3, 11, 18, 11)}M7 11V7a5 5 0 0 1 10 0v4`,
+  loader:
+    'M12 2v4M12 18v4M4.9 4.9l2.9 2.9M16.2 16.2l2.9 2.9M2 12h4M18 12h4M4.9 19.1l2.9-2.9M16.2 7.8l2.9-2.9',
   'log-out': 'M9 21H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h4M16 17l5-5-5-5M21 12H9',
   mail: `${box(2, 4, 20, 16)}M22 6l-10 7L2 6`,
   'map-pin': `M21 10c0 7-9 13-9 13s-9-6-9-13a9 9 0 0 1 18 0z${circle(12, 10, 3)}`,
@@ -46,8 +49,10 @@ export const FEATHER_GLYPHS: Readonly<Record<string, string>> = {
   'message-circle':
     'M21 11.5a8.4 8.4 0 0 1-.9 3.8 8.5 8.5 0 0 1-7.6 4.7 8.4 8.4 0 0 1-3.8-.9L3 21l1.9-5.7a8.4 8.4 0 0 1-.9-3.8 8.5 8.5 0 0 1 4.7-7.6 8.4 8.4 0 0 1 3.8-.9h.5a8.5 8.5 0 0 1 8 8z',
   monitor: `${box(2, 3, 20, 14)}M8 21h8M12 17v4`,
+  moon: 'M21 12.8A9 9 0 1 1 11.2 3 7 7 0 0 0 21 12.8z',
   music: `M9 18V5l12-2v13${circle(6, 18, 3)}${circle(18, 16, 3)}`,
   pause: 'M6 4h4v16H6zM14 4h4v16h-4z',
+  'pause-circle': `${RING}M10 15V9M14 15V9`,
   play: 'M5 3l14 9-14 9z',
   'play-circle': `${RING}M10 8l6 4-6 4z`,
   plus: 'M12 5v14M5 12h14',
@@ -63,6 +68,8 @@ export const FEATHER_GLYPHS: Readonly<Record<string, string>> = {
   'trash-2':
     'M3 6h18M19 6v14a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V6m3 0V4a2 2 0 0 1 2-2h4a2 2 0 0 1 2 2v2M10 11v6M14 11v6',
   user: `M20 21v-2a4 4 0 0 0-4-4H8a4 4 0 0 0-4 4v2${circle(12, 7, 4)}`,
+  'volume-2': `${SPEAKER}M19.1 4.9a10 10 0 0 1 0 14.2M15.5 8.5a5 5 0 0 1 0 7`,
+  'volume-x': `${SPEAKER}M23 9l-6 6M17 9l6 6`,
   'wifi-off':
     'M1 1l22 22M16.7 11.1A11 11 0 0 1 19 12.6M5 12.6a11 11 0 0 1 5.2-2.5M10.7 5A16 16 0 0 1 22.6 9M1.4 9a16 16 0 0 1 4.3-2.7M8.5 16.1a6 6 0 0 1 7 0M12 20h.01',
   x: 'M18 6 6 18M6 6l12 12',

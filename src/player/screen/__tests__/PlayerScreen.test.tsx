@@ -8,10 +8,12 @@ import { DRAWER_ITEMS } from '../../../menu/drawerItems';
 import { HamburgerDrawer } from '../../../menu/HamburgerDrawer';
 import { NotificationsScreen } from '../../../menu/NotificationsScreen';
 import { useUnreadCount } from '../../../menu/useUnreadCount';
-import { palette } from '../../../ui/palette';
+import { bandPalette, palette } from '../../../ui/palette';
+import { planAt } from '../../hours/openingHours';
 import { SCHEDULE_OFF } from '../../hours/openingHoursText';
+import { week } from '../../testing/weekHours';
 import { PlayerScreen } from '../PlayerScreen';
-import { SPIN_PERIOD_MS } from '../playerStatus';
+import { BAND_WORD, SPIN_PERIOD_MS, type BandState } from '../playerStatus';
 import { sessionPlayer } from '../../controller/sessionPlayer';
 import type { NowPlaying, NowPlayingSource } from '../../controller/NowPlayingPoller';
 import { usePlayerController, type PlayerView } from '../../controller/usePlayerController';
@@ -118,6 +120,7 @@ describe('while the licence loads', () => {
 });
 
 type Look = {
+  band: BandState;
   chip: 'logo' | 'live';
   glow: boolean;
   status: string;
@@ -140,6 +143,7 @@ describe('appearance by playback state', () => {
       'stopped',
       { isPlaying: false, isConnecting: false },
       {
+        band: 'stopped',
         chip: 'logo',
         glow: false,
         status: 'Dotknij play, aby słuchać',
@@ -162,6 +166,7 @@ describe('appearance by playback state', () => {
         nowPlaying: { title: 'Blue Hour', artist: 'Nami', raw: 'x' },
       },
       {
+        band: 'connecting',
         chip: 'logo',
         glow: true,
         status: 'Łączenie ze stacją...',
@@ -179,6 +184,7 @@ describe('appearance by playback state', () => {
       'play tapped, nothing reported yet',
       { wantsMusic: true },
       {
+        band: 'connecting',
         chip: 'logo',
         glow: true,
         status: 'Łączenie ze stacją...',
@@ -196,10 +202,11 @@ describe('appearance by playback state', () => {
       'reconnecting, an attempt waiting',
       { wantsMusic: true, isReconnecting: true },
       {
+        band: 'reconnecting',
         chip: 'logo',
         glow: false,
         status: 'Brak połączenia — ponawiam...',
-        statusColor: palette.text,
+        statusColor: bandPalette.reconnecting.text,
         reactions: false,
         fill: '35%',
         liveLine: '● Radio 24/7',
@@ -213,10 +220,11 @@ describe('appearance by playback state', () => {
       'reconnecting, the new stream buffering',
       { isPlaying: true, isConnecting: true, wantsMusic: true, isReconnecting: true },
       {
+        band: 'reconnecting',
         chip: 'logo',
         glow: false,
         status: 'Brak połączenia — ponawiam...',
-        statusColor: palette.text,
+        statusColor: bandPalette.reconnecting.text,
         reactions: true,
         fill: '35%',
         liveLine: '● Radio 24/7',
@@ -234,6 +242,7 @@ describe('appearance by playback state', () => {
         nowPlaying: { title: 'Blue Hour', artist: 'Nami', raw: 'Nami - Blue Hour' },
       },
       {
+        band: 'playing',
         chip: 'live',
         glow: true,
         status: 'Blue Hour',
@@ -251,6 +260,7 @@ describe('appearance by playback state', () => {
       'playing without a title',
       { isPlaying: true, wantsMusic: true, nowPlaying: { title: '', artist: '', raw: 'Jingle' } },
       {
+        band: 'playing',
         chip: 'live',
         glow: true,
         status: '● Na żywo',
@@ -273,6 +283,18 @@ describe('appearance by playback state', () => {
   };
 
   function expectLook(look: Look) {
+    if (look.band === 'reconnecting') {
+      expect(screen.getByTestId('player-trouble-band')).toHaveStyle({
+        backgroundColor: bandPalette.reconnecting.fill,
+      });
+      expect(screen.queryByTestId('player-state-band')).toBeNull();
+    } else {
+      expect(screen.getByTestId('player-state-word')).toHaveTextContent(BAND_WORD[look.band]);
+      expect(screen.getByTestId('player-state-band')).toHaveStyle({
+        backgroundColor: bandPalette[look.band].fill,
+      });
+      expect(screen.queryByTestId('player-trouble-band')).toBeNull();
+    }
     const chip = within(screen.getByTestId('player-live-chip'));
     expect(chip.queryByTestId('player-logo') !== null).toBe(look.chip === 'logo');
     expect(chip.queryByText('NA ŻYWO') !== null).toBe(look.chip === 'live');
@@ -420,10 +442,10 @@ describe('appearance by playback state', () => {
     }
   });
 
-  test.each<[string, ViewOver, number]>([
-    ['stopped', {}, 20],
-    ['connecting', { wantsMusic: true }, 20],
-    ['reconnecting', { wantsMusic: true, isReconnecting: true }, 20],
+  test.each<[string, ViewOver]>([
+    ['stopped', {}],
+    ['connecting', { wantsMusic: true }],
+    ['reconnecting', { wantsMusic: true, isReconnecting: true }],
     [
       'playing a title',
       {
@@ -431,24 +453,41 @@ describe('appearance by playback state', () => {
         wantsMusic: true,
         nowPlaying: { title: 'Blue Hour', artist: 'Nami', raw: 'r' },
       },
-      24,
     ],
-  ])(
-    '%s: the status is the largest text after the logo, read from across the room',
-    (_, state, least) => {
-      show(state);
-      const size = (node: { props: { style?: unknown } }) =>
-        Number(StyleSheet.flatten(node.props.style as TextStyle)?.fontSize ?? 0);
-      const status = size(screen.getByTestId('player-status'));
-      expect(status).toBeGreaterThanOrEqual(least);
-      expect(size(screen.getByTestId('player-station-label'))).toBeGreaterThanOrEqual(16);
-      const others = screen
-        .UNSAFE_getAllByType(Text)
-        .filter((t) => t.props.testID !== 'player-status' && t.props.children !== 'Brivana')
-        .map(size);
-      expect(Math.max(...others)).toBeLessThan(status);
-    },
-  );
+  ])('%s: the band’s word is the largest text after the logo, then the status', (_, state) => {
+    show(state);
+    const size = (node: { props: { style?: unknown } }) =>
+      Number(StyleSheet.flatten(node.props.style as TextStyle)?.fontSize ?? 0);
+    const word = screen.queryByTestId('player-state-word');
+    const status = screen.getByTestId('player-status');
+    const texts = screen.UNSAFE_getAllByType(Text).filter((t) => t.props.children !== 'Brivana');
+    const largest = word ?? status;
+    expect(size(largest)).toBeGreaterThanOrEqual(24);
+    expect(size(status)).toBeGreaterThanOrEqual(20);
+    const others = texts
+      .filter((t) => t.props.testID !== largest.props.testID && t.props.testID !== 'player-status')
+      .map(size);
+    expect(Math.max(...others)).toBeLessThan(size(status));
+    expect(size(screen.getByTestId('player-station-label'))).toBeGreaterThanOrEqual(16);
+  });
+
+  test.each<[string, string, string, string | null]>([
+    [
+      'outside the hours: closed, and when the music comes back',
+      '2027-01-04T23:00+01:00',
+      'Zamknięte',
+      'Muzyka wróci jutro o 8:00',
+    ],
+    ['paused inside them: plainly stopped', '2027-01-04T12:00+01:00', 'Zatrzymane', null],
+  ])('stopped with the hours on, %s', (_, now, word, detail) => {
+    const at = new Date(now).getTime();
+    show({
+      schedule: { enabled: true, ...planAt(week({ all: '8:00-22:00' }), at), hold: null, at },
+    });
+    expect(screen.getByTestId('player-state-word')).toHaveTextContent(word);
+    if (detail === null) expect(screen.queryByTestId('player-state-detail')).toBeNull();
+    else expect(screen.getByTestId('player-state-detail')).toHaveTextContent(detail);
+  });
 
   test('the current pill keeps its border and lighter veil when stopped', () => {
     show({ isPlaying: false, currentStation: STATIONS[1] });
