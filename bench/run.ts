@@ -193,8 +193,8 @@ function screenOffRows(day: DayResult): Row[] {
     {
       figure: 'Screen off: CPU wake lock held',
       measured: `${seconds(o.cpuLockMs, 0)} in ${hours(o.dayMs)}, ${o.cpuLockLapses} lapses`,
-      against: `floor ${seconds(o.cpuLockFloorMs, 0)}: each fault to sound`,
-      ratio: ratio(o.cpuLockMs, o.cpuLockFloorMs),
+      against: `${hours(o.dayMs)}: music wanted all day, as Media3 holds it`,
+      ratio: ratio(o.cpuLockMs, o.dayMs),
     },
     {
       figure: 'Screen off: Wi-Fi lock held',

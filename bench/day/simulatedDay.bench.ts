@@ -236,8 +236,8 @@ function heldMs(
 
 /*
  * The day's stalls and cuts with the activity paused all day: JS timers frozen, the player's
- * delays on the native clock, the CPU asleep unless sound flows or the wake lock is held. The
- * stream answers at once, so every wait is the player's own.
+ * delays on the native clock, the CPU asleep unless sound flows or the wake lock is held with the
+ * media service running. The stream answers at once, so every wait is the player's own.
  */
 test('a day with the screen off', async () => {
   jest.useFakeTimers({ now: new Date('2026-03-04T06:00:00Z') });
@@ -245,6 +245,7 @@ test('a day with the screen off', async () => {
   const clock = createNativeClock(host);
   const player = new ServerPlayer();
   host.soundOn = () => player.playing;
+  host.serviceRunning = () => player.lockScreen.length > 0 && !player.lockScreenCleared;
   const h = makeController({
     player,
     clock,
@@ -258,14 +259,12 @@ test('a day with the screen off', async () => {
 
   const plan = faultPlan();
   const recoveries: number[] = [];
-  let floor = 0;
   for (let i = 0; i < plan.length; i++) {
     const fault = plan[i];
     await host.advance(t0 + fault.at - Date.now());
     const connectsBefore = player.connects.length;
     // A stall: the connection stays open and brings nothing. A cut: the server ends it.
     player.report(fault.kind === 'stall' ? STATUS.connecting : STATUS.ended);
-    floor += (fault.kind === 'stall' ? STARVATION_LIMIT_MS : 0) + RECONNECT_BASE_DELAY_MS;
     const next = plan[i + 1]?.at ?? HOURS * HOUR_MS;
     await host.advance(t0 + next - Date.now() - 1);
     const back = player.connects[connectsBefore];
@@ -279,7 +278,6 @@ test('a day with the screen off', async () => {
     slowestRecoveryMs: Math.max(...recoveries),
     recoveryBoundMs: STARVATION_LIMIT_MS + RECONNECT_BASE_DELAY_MS,
     cpuLockMs: heldMs(host.lockCalls, 'cpu', dayMs),
-    cpuLockFloorMs: floor,
     cpuLockLapses: host.lapses,
     wifiLockMs: heldMs(host.lockCalls, 'wifi', dayMs),
     dayMs,

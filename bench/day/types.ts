@@ -22,8 +22,6 @@ export type ScreenOffDayResult = {
   /** The slowest a recovery may be by the player's own delays, with an instant start. */
   recoveryBoundMs: number;
   cpuLockMs: number;
-  /** Fault to sound, summed: the least the CPU lock can be held for. */
-  cpuLockFloorMs: number;
   cpuLockLapses: number;
   wifiLockMs: number;
   dayMs: number;

@@ -12,6 +12,7 @@ import { isAutoplayRefusal, soundFlows, type PlaybackStatus } from '../audio/typ
 import { BatteryHintOffer } from './batteryHint';
 import { LicenseKeeper } from './licenseKeeper';
 import { LockSync } from './lockSync';
+import { MediaVolumeWatch } from './mediaVolumeWatch';
 import type { NotificationHold } from './notificationHold';
 import type { NowPlayingPoller } from './NowPlayingPoller';
 import { applyAudioModeOnce, defaultPlayerDeps, type PlayerControllerDeps } from './playerDeps';
@@ -36,6 +37,7 @@ export class PlayerController {
   private readonly resumeAtStart: ResumeAtStart;
   private readonly batteryHint: BatteryHintOffer;
   private readonly stream = new CurrentStream();
+  private readonly mediaVolume: MediaVolumeWatch;
 
   private wantPlaying = false;
   private cleanups: (() => void)[] = [];
@@ -84,7 +86,17 @@ export class PlayerController {
       },
       deps.firstLicense?.() ?? null,
     );
-    this.lockSync = new LockSync(deps.locks);
+    this.lockSync = new LockSync(deps.locks, {
+      player: () => this.stream.player,
+      inFront: () => this.open && (deps.appState.current?.() ?? 'active') === 'active',
+      scene: () => ({
+        status: this.stream.status,
+        station: this.state.currentStation,
+        track: this.poller.getRecord(),
+        reconnecting: this.state.isReconnecting,
+      }),
+    });
+    this.mediaVolume = new MediaVolumeWatch(deps.mediaVolume, () => this.update({}));
     this.batteryHint = new BatteryHintOffer(deps);
     this.resumeAtStart = new ResumeAtStart({
       store: deps.resume,
@@ -96,6 +108,7 @@ export class PlayerController {
       start: () => {
         if (this.startPlayback()) {
           this.deps.resume.write({ station: this.state.currentStation.key, wantMusic: true });
+          this.lockSync.register();
         }
       },
       syncLocks: () => this.syncLocks(),
@@ -135,8 +148,9 @@ export class PlayerController {
     if (this.state.isPlaying) this.update({ isPlaying: false });
     this.cleanups = [
       player.onStatus((status) => this.handleStatus(status)),
-      this.poller.subscribe(() => this.syncLockScreen()),
+      this.poller.subscribe(() => this.lockSync.showOnLockScreen()),
       this.streamSource.subscribe(() => this.handleStreamSourceChange()),
+      this.mediaVolume.start(),
     ];
 
     void this.setupAudioMode();
@@ -158,6 +172,7 @@ export class PlayerController {
       this.deps.backendReturn.onReturn(() => this.reconnect.backendReturned()),
     );
     this.licenseKeeper.startRefresh(session);
+    this.lockSync.register();
   }
 
   close(): void {
@@ -217,6 +232,7 @@ export class PlayerController {
     if (this.startPlayback()) {
       this.deps.resume.write({ station: this.state.currentStation.key, wantMusic: true });
       this.openingHours.ownerChose(true);
+      this.lockSync.register();
       this.batteryHint.afterPlayTap();
     } else {
       this.notifications.release();
@@ -239,6 +255,7 @@ export class PlayerController {
     const station = this.state.currentStation;
     const url = this.getStreamUrl(station.key);
     if (!url) return false;
+    void this.setupAudioMode(); // a mode that failed before is asked for again at each start
     this.reconnect.restart();
     const wanted = this.wantPlaying;
     // Set first: the player may report synchronously, and that report must not read as a
@@ -282,7 +299,7 @@ export class PlayerController {
       this.reconnect.restartWatchdogIfRunning();
       this.reconnect.stopCheck(false);
     }
-    this.syncLockScreen();
+    this.lockSync.showOnLockScreen();
   }
 
   prevStation = (): void => this.stepStation(-1);
@@ -329,7 +346,7 @@ export class PlayerController {
     }
     if (soundFlows(status)) this.poller.soundStarted();
     this.update({});
-    this.syncLockScreen();
+    this.lockSync.showOnLockScreen();
     // Only a start still waiting for sound stays held; sound, a stop or a failure shows now.
     if (!(status.playing === true && status.isBuffering)) this.notifications.release();
   }
@@ -377,6 +394,9 @@ export class PlayerController {
 
   private handleAppState(appState: string): void {
     if (appState !== 'active') return;
+    void this.setupAudioMode();
+    this.lockSync.register();
+    this.mediaVolume.read();
     this.openingHours.recheck();
     this.reconnect.appActive();
   }
@@ -400,19 +420,6 @@ export class PlayerController {
     this.batteryHint.show();
   }
 
-  // Lock screen
-
-  private syncLockScreen(): void {
-    const player = this.stream.player;
-    if (!player) return;
-    this.lockSync.showOnLockScreen(player, {
-      status: this.stream.status,
-      station: this.state.currentStation,
-      track: this.poller.getRecord(),
-      reconnecting: this.state.isReconnecting,
-    });
-  }
-
   // State
 
   private syncLocks(licenseRetrying = this.state.licenseFailed): void {
@@ -420,9 +427,7 @@ export class PlayerController {
       open: this.open,
       wantPlaying: this.wantPlaying,
       pendingResume: this.resumeAtStart.pending,
-      recovering: this.reconnect.recovering,
       licenseRetrying,
-      status: this.stream.status,
     });
   }
 
@@ -433,6 +438,7 @@ export class PlayerController {
       recovering: this.reconnect.recovering,
       soundFlows: soundFlows(this.stream.status),
       attemptWaitingUntil: this.reconnect.waitingUntil(),
+      volumeZero: this.mediaVolume.zero,
     });
     this.syncLocks(next.licenseFailed);
     this.published.publish(next);

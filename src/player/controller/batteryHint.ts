@@ -7,6 +7,7 @@ import type { AlertButton } from '../../platform/alert';
 import { batteryOptimizationOn } from '../../platform/batteryOptimization';
 import { INSTALL_STATE_KEYS, readDeviceState, writeDeviceState } from '../../platform/deviceState';
 import type { IntentExtras } from '../../platform/intents';
+import { offerNotificationAsk, type NotificationAskChecks } from './notificationAsk';
 import type { Clock } from '../../platform/clock/clock';
 import { BATTERY_HINT_DELAY_MS } from '../timing';
 
@@ -47,20 +48,24 @@ export async function offerBatteryHint(
   checks: BatteryHintChecks,
   showAlert: ShowAlert,
   settings: SettingsIntents,
-): Promise<void> {
-  if (await checks.alreadyShown()) return;
+): Promise<boolean> {
+  if (await checks.alreadyShown()) return false;
   // Not marked when exempt: should the owner take the exemption back, the hint still has a use.
-  if (!(await checks.optimisationOn())) return;
+  if (!(await checks.optimisationOn())) return false;
   checks.markShown();
   showBatteryHintAlert(showAlert, settings);
+  return true;
 }
 
 /**
  * The controller's side of the hint: offered a moment after a play tap, and asked about at most
  * once per controller. Its timer belongs to the tap, not the screen: a close leaves it running.
+ * The question about notifications (once per install) comes after a play tap that brought no
+ * hint, so that the two never show at once.
  */
 export class BatteryHintOffer {
-  private shown = false;
+  private hint: Promise<boolean> | null = null;
+  private notificationsOffered = false;
 
   constructor(
     private readonly deps: {
@@ -68,19 +73,32 @@ export class BatteryHintOffer {
       batteryHint: BatteryHintChecks;
       showAlert: ShowAlert;
       settings: SettingsIntents;
+      notificationAsk?: NotificationAskChecks;
     },
   ) {}
 
   afterPlayTap(): void {
-    this.deps.clock.setTimeout(() => this.show(), BATTERY_HINT_DELAY_MS);
+    this.deps.clock.setTimeout(() => void this.offer(), BATTERY_HINT_DELAY_MS);
   }
 
   show(): void {
-    // Kept in memory as well: a second tap must not ask again while the first still checks.
-    if (this.shown) return;
-    this.shown = true;
+    void this.showHint();
+  }
+
+  /** True when the hint shows now. Kept in memory too: a second tap must not ask again. */
+  private showHint(): Promise<boolean> {
+    if (this.hint) return this.hint.then(() => false);
     const { batteryHint, showAlert, settings } = this.deps;
-    void offerBatteryHint(batteryHint, showAlert, settings);
+    this.hint = offerBatteryHint(batteryHint, showAlert, settings);
+    return this.hint;
+  }
+
+  private async offer(): Promise<void> {
+    if (await this.showHint()) return;
+    const ask = this.deps.notificationAsk;
+    if (!ask || this.notificationsOffered) return;
+    this.notificationsOffered = true;
+    await offerNotificationAsk(ask, this.deps.showAlert);
   }
 }
 

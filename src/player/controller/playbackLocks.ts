@@ -1,5 +1,4 @@
 import type { PlaybackKeepAliveModule } from '../../platform/clock/keepAliveTypes';
-import { soundFlows, type PlaybackStatus } from '../audio/types';
 import { CPU_LOCK_RENEW_MS } from '../timing';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
 
@@ -11,24 +10,20 @@ export type LockInputs = {
   wantPlaying: boolean;
   /** A wish to play stored by the last run, waiting for the licence. */
   pendingResume: boolean;
-  /** An attempt to get sound back is pending or running. */
-  recovering: boolean;
   licenseRetrying: boolean;
-  status: PlaybackStatus | null;
 };
 
 /**
- * Wi-Fi for as long as music is wanted. The CPU while music is wanted, no sound flows and
- * something is on its way to bring it: a first connection, a rebuffer, a reconnect, or the
- * licence retries before a stored wish to play can start. With sound the audio output keeps
- * the CPU up by itself; with nothing on its way there is nothing to stay awake for.
+ * Both locks for as long as music is wanted, as Media3's network wake mode holds them: playing,
+ * connecting, reconnecting. Sound does not keep the CPU up when the output freezes (the status
+ * still says playing, the position stands still), and then the watchdog that notices it must
+ * still run. A stored wish to play holds them too while the licence is retried before it can
+ * start. A pause, the close and a sign-out let both go.
  */
 export function locksFor(s: LockInputs): { cpu: boolean; wifi: boolean } {
   const wifi = s.open && (s.wantPlaying || s.pendingResume);
-  const onItsWay = s.wantPlaying
-    ? s.recovering || s.status === null || s.status.isBuffering === true
-    : s.pendingResume && s.licenseRetrying;
-  return { cpu: wifi && onItsWay && !soundFlows(s.status), wifi };
+  const cpu = s.open && (s.wantPlaying || (s.pendingResume && s.licenseRetrying));
+  return { cpu, wifi };
 }
 
 /**

@@ -3,7 +3,7 @@
  * layer, the native clock and locks, the device state, the app's state and the network) that
  * `createPlayerController` uses unless a test hands in fakes.
  */
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { getLicense } from '../../api/backend';
 import { backendReachability, type BackendReturnSource } from '../../api/reachability';
@@ -16,6 +16,7 @@ import { playbackKeepAlive } from '../../platform/clock/keepAlive';
 import { playerClock } from '../../platform/clock/playerClock';
 import { playerLog } from '../../platform/log';
 import { connectivity, type ConnectivitySource } from '../../platform/network';
+import { phoneHealth, type PhoneHealth } from '../../platform/phoneHealth';
 import { SessionStore } from '../../session/SessionStore';
 import { audioLayer } from '../audio';
 import type { AudioLayer } from '../audio/types';
@@ -27,6 +28,8 @@ import {
 } from './batteryHint';
 import { type PrefetchedLicense, takePrefetchedLicense } from './licensePrefetch';
 import { NowPlayingPoller } from './NowPlayingPoller';
+import { withNativeResumeRecord } from './nativeResumeRecord';
+import { deviceNotificationAskMarks, type NotificationAskChecks } from './notificationAsk';
 import { createPlaybackLocks, type LockHolder } from './playbackLocks';
 import { openingHoursStore, type OpeningHoursStore } from '../hours/openingHoursStore';
 import type { StreamSource } from '../venue/streamSource';
@@ -40,7 +43,11 @@ export type ResumeStore = {
   write(state: ResumeState): void;
 };
 
-export type AppStateSource = { subscribe(listener: (state: string) => void): () => void };
+export type AppStateSource = {
+  subscribe(listener: (state: string) => void): () => void;
+  /** The state now ("active" with the app in front); taken as active where not told. */
+  current?(): string;
+};
 
 /** Outlives controllers: the audio mode is applied once per run of the app. */
 export type AudioModeFlag = { ready: boolean };
@@ -72,7 +79,13 @@ export type PlayerControllerDeps = {
   locks: LockHolder;
   /** The opening hours that start and pause the music; none (never on) when absent. */
   openingHours?: OpeningHoursStore;
+  /** The question about notifications after a play tap; never asked when absent. */
+  notificationAsk?: NotificationAskChecks;
+  /** The phone's media volume, for the muted band; unknown (never muted) when absent. */
+  mediaVolume?: MediaVolumeSource;
 };
+
+export type MediaVolumeSource = Pick<PhoneHealth, 'mediaVolume' | 'onMediaVolumeChange'>;
 
 const processAudioMode: AudioModeFlag = { ready: false };
 
@@ -91,7 +104,29 @@ const deviceResumeStore: ResumeStore = {
   write: (state) => void writeDeviceState(DEVICE_STATE_KEYS.player, state),
 };
 
+// One per run: it listens to the hours for as long as the app runs.
+let nativeResumeStore: ResumeStore | null = null;
+
+/** The resume store, also keeping the native record a reboot reads. */
+function resumeStoreWithNativeRecord(): ResumeStore {
+  nativeResumeStore ??= withNativeResumeRecord(deviceResumeStore, {
+    native: playbackKeepAlive,
+    hours: openingHoursStore,
+    now: () => Date.now(),
+    log: playerLog,
+  });
+  return nativeResumeStore;
+}
+
+const deviceNotificationAsk: NotificationAskChecks = {
+  androidApiLevel: Platform.OS === 'android' ? Number(Platform.Version) : 0,
+  notificationsAllowed: () => phoneHealth.notificationsAllowed(),
+  requestNotifications: () => phoneHealth.requestNotifications(),
+  ...deviceNotificationAskMarks,
+};
+
 const systemAppState: AppStateSource = {
+  current: () => AppState.currentState,
   subscribe(listener) {
     const subscription = AppState.addEventListener('change', listener);
     return () => subscription.remove();
@@ -114,10 +149,12 @@ export function defaultPlayerDeps(): PlayerControllerDeps {
     audioMode: processAudioMode,
     network: connectivity,
     backendReturn: backendReachability,
-    resume: deviceResumeStore,
+    resume: resumeStoreWithNativeRecord(),
     random: Math.random,
     streamSource: appVenueStreamSource,
     locks: createPlaybackLocks(playbackKeepAlive, playerClock),
     openingHours: openingHoursStore,
+    notificationAsk: deviceNotificationAsk,
+    mediaVolume: phoneHealth,
   };
 }

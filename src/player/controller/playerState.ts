@@ -24,6 +24,8 @@ export type PlayerState = {
   licenseFailed: boolean;
   /** Wall-clock ms of the waiting reconnect attempt; null while none waits. */
   nextAttemptAt: number | null;
+  /** Music wanted while the phone's media volume is at 0: nobody hears it. */
+  volumeMuted: boolean;
 };
 
 /** What the derived fields are read from, as the controller knows it now. */
@@ -34,6 +36,8 @@ export type PlayerFacts = {
   soundFlows: boolean;
   /** Wall-clock ms of the waiting reconnect attempt; null while none waits. */
   attemptWaitingUntil: number | null;
+  /** The media volume is known to be 0. */
+  volumeZero: boolean;
 };
 
 export class PublishedState {
@@ -48,6 +52,7 @@ export class PublishedState {
     isReconnecting: false,
     licenseFailed: false,
     nextAttemptAt: null,
+    volumeMuted: false,
   };
   private readonly listeners = new Set<() => void>();
 
@@ -75,6 +80,7 @@ export class PublishedState {
     next.wantsMusic = facts.wantsMusic;
     next.isReconnecting = facts.wantsMusic && facts.recovering && !facts.soundFlows;
     next.nextAttemptAt = next.isReconnecting ? facts.attemptWaitingUntil : null;
+    next.volumeMuted = facts.wantsMusic && facts.volumeZero;
     return next;
   }
 
@@ -90,7 +96,8 @@ export class PublishedState {
       s.wantsMusic === next.wantsMusic &&
       s.isReconnecting === next.isReconnecting &&
       s.licenseFailed === next.licenseFailed &&
-      s.nextAttemptAt === next.nextAttemptAt
+      s.nextAttemptAt === next.nextAttemptAt &&
+      s.volumeMuted === next.volumeMuted
     ) {
       return;
     }

@@ -150,6 +150,8 @@ export function makeController(
     random?: () => number;
     /** The controller's and the poller's clock; Jest's (faked) JS timers when absent. */
     clock?: Clock;
+    /** The app's state at the start; "active" (in front) when absent. */
+    appState?: string;
     overrides?: Partial<PlayerControllerDeps>;
   } = {},
 ) {
@@ -162,6 +164,8 @@ export function makeController(
   const clock = options.clock ?? systemClock;
   const poller = new NowPlayingPoller({ getNowPlaying, fade: jest.fn(), clock });
   let appStateListener: ((s: string) => void) | null = null;
+  // The app is in front when the session starts: the owner has just signed in or opened it.
+  let appStateNow = options.appState ?? 'active';
   let networkListener: (() => void) | null = null;
   const resume = options.resume ?? new FakeResumeStore();
   // The tests and the benchmark tell it how each backend call went.
@@ -172,6 +176,7 @@ export function makeController(
     getLicense: jest.fn(options.license ?? (async () => LICENSE)),
     logout: jest.fn(),
     appState: {
+      current: () => appStateNow,
       subscribe(l) {
         appStateListener = l;
         return () => {
@@ -215,7 +220,10 @@ export function makeController(
     logs: () => (deps.log as jest.Mock).mock.calls.map((c) => c[0] as string),
     resume,
     backend,
-    setAppState: (s: string) => appStateListener?.(s),
+    setAppState: (s: string) => {
+      appStateNow = s;
+      appStateListener?.(s);
+    },
     networkReturns: () => networkListener?.(),
     hasNetworkListener: () => networkListener !== null,
     hasAppStateListener: () => appStateListener !== null,

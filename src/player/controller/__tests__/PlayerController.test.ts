@@ -141,6 +141,29 @@ describe('showing the screen', () => {
     expect(apply).toHaveBeenCalledTimes(2);
     expect(flag.ready).toBe(true);
   });
+
+  test('a mode that failed at the show is asked again at the next play and return to the front', async () => {
+    const flag = { ready: false };
+    const apply = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('busy'))
+      .mockRejectedValueOnce(new Error('busy'))
+      .mockResolvedValue(undefined);
+    const h = await shown({ audioMode: flag, applyAudioMode: apply });
+    h.controller.handleTogglePlay();
+    await flush();
+    expect(apply).toHaveBeenCalledTimes(2);
+    h.setAppState('background');
+    h.setAppState('active');
+    await flush();
+    expect(apply).toHaveBeenCalledTimes(3);
+    expect(flag.ready).toBe(true);
+    h.controller.handleTogglePlay();
+    h.controller.handleTogglePlay();
+    h.setAppState('active');
+    await flush();
+    expect(apply).toHaveBeenCalledTimes(3);
+  });
 });
 
 describe('play and pause', () => {
@@ -538,5 +561,45 @@ describe('races with the play tap and the launch', () => {
     expect(h.state().currentStation).toBe(STATIONS[0]);
     expect(replaced(h)).toEqual([CHILL_URL]);
     expect(resume.stored).toEqual({ station: 'chill', wantMusic: true });
+  });
+});
+
+describe('a muted phone', () => {
+  function phoneVolume(volume: number) {
+    const listeners = new Set<(v: { volume: number; max: number }) => void>();
+    let now = { volume, max: 15 };
+    return {
+      mediaVolume: () => now,
+      onMediaVolumeChange: (l: (v: { volume: number; max: number }) => void) => {
+        listeners.add(l);
+        return () => void listeners.delete(l);
+      },
+      set(v: number) {
+        now = { volume: v, max: 15 };
+        listeners.forEach((l) => l(now));
+      },
+      /** A change the module did not tell (made while the app slept). */
+      setQuietly(v: number) {
+        now = { volume: v, max: 15 };
+      },
+      listeners,
+    };
+  }
+
+  test('muted while music is wanted and the media volume is 0, from any of its changes', async () => {
+    const volume = phoneVolume(0);
+    const h = await shown({ overrides: { mediaVolume: volume } });
+    expect(h.state().volumeMuted).toBe(false);
+    h.controller.handleTogglePlay();
+    expect(h.state().volumeMuted).toBe(true);
+    volume.set(4);
+    expect(h.state().volumeMuted).toBe(false);
+    volume.setQuietly(0);
+    h.setAppState('active');
+    expect(h.state().volumeMuted).toBe(true);
+    h.controller.handleTogglePlay();
+    expect(h.state().volumeMuted).toBe(false);
+    h.controller.close();
+    expect(volume.listeners.size).toBe(0);
   });
 });

@@ -5,9 +5,10 @@ import {
   openBatterySettings,
   REQUEST_IGNORE_BATTERY_OPTIMIZATIONS,
 } from '../batteryHint';
+import { NOTIFICATION_ASK_TITLE } from '../notificationAsk';
 import { defaultPlayerDeps } from '../playerDeps';
 import { BATTERY_HINT_DELAY_MS } from '../../timing';
-import { FakeBatteryHint, STATUS } from '../../testing/playerFakes';
+import { FakeBatteryHint, STATUS, type FakeHarness } from '../../testing/playerFakes';
 import { flush, advance, playing } from '../../testing/controllerScenes';
 
 jest.mock('../../../api/backend', () => ({
@@ -103,5 +104,44 @@ describe('battery hint', () => {
     buttons[1].onPress();
     await flush();
     expect(h.deps.settings.startActivity).toHaveBeenCalledWith(...ONE);
+  });
+});
+
+describe('the question about notifications', () => {
+  function notificationAsk() {
+    let asked = false;
+    return {
+      androidApiLevel: 34,
+      notificationsAllowed: () => false,
+      requestNotifications: jest.fn(async () => true),
+      alreadyAsked: async () => asked,
+      markAsked: () => void (asked = true),
+    };
+  }
+  const titles = (h: FakeHarness) =>
+    (h.deps.showAlert as jest.Mock).mock.calls.map((c) => c[0] as string);
+
+  test('at the first play when no battery hint is due, once per install', async () => {
+    const phone = new FakeBatteryHint();
+    phone.optimised = false;
+    const ask = notificationAsk();
+    const h = await playing({ batteryHint: phone, overrides: { notificationAsk: ask } });
+    await advance(BATTERY_HINT_DELAY_MS);
+    expect(titles(h)).toEqual([NOTIFICATION_ASK_TITLE]);
+    h.controller.close();
+    const again = await playing({ batteryHint: phone, overrides: { notificationAsk: ask } });
+    await advance(BATTERY_HINT_DELAY_MS);
+    expect(titles(again)).toEqual([]);
+  });
+
+  test('after the battery hint, at the next play tap: never both at once', async () => {
+    const h = await playing({ overrides: { notificationAsk: notificationAsk() } });
+    await advance(BATTERY_HINT_DELAY_MS * 2);
+    expect(titles(h)).toEqual(['Ważne dla stabilnego radia']);
+    h.controller.handleTogglePlay();
+    h.player.report(STATUS.paused);
+    h.controller.handleTogglePlay();
+    await advance(BATTERY_HINT_DELAY_MS);
+    expect(titles(h)).toEqual(['Ważne dla stabilnego radia', NOTIFICATION_ASK_TITLE]);
   });
 });

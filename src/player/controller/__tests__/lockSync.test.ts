@@ -38,15 +38,24 @@ describe('lock screen', () => {
     });
   });
 
-  test('set once sound flows, not during the tap; says so while reconnecting', async () => {
+  test('set up at the show with the app in front, by name; the artwork once sound flows; says so while reconnecting', async () => {
     const h = await shown({ nowPlaying: async () => ({ title: 'Song', artist: 'Band' }) });
+    // The media service starts with the controls: only with the app in front may it.
+    expect(h.player.lockScreen).toEqual([
+      { title: 'Chill', artist: 'Brivana', albumTitle: 'Chill' },
+    ]);
     h.controller.handleTogglePlay();
     h.player.report(STATUS.connecting);
     await advance(5000);
-    expect(h.player.lockScreen).toEqual([]);
+    expect(h.player.lockScreen.at(-1)).not.toHaveProperty('artworkUrl');
     h.player.report(STATUS.playing);
     await flush();
-    expect(h.player.lockScreen.at(-1)).toMatchObject({ title: 'Song', artist: 'Band' });
+    expect(h.player.lockScreen.at(-1)).toEqual({
+      title: 'Song',
+      artist: 'Band',
+      albumTitle: 'Chill',
+      artworkUrl: 'http://127.0.0.1:8787/img/chill.jpg',
+    });
 
     h.player.report(STATUS.failed);
     expect(h.player.lockScreen.at(-1)).toEqual({
@@ -62,9 +71,22 @@ describe('lock screen', () => {
     expect(h.player.lockScreen.at(-1)).toMatchObject({ title: 'Song', artist: 'Band' });
   });
 
-  test('not shown before anything has played', async () => {
-    const h = await shown();
+  test('shown in the background: set up at the return to the front, not before', async () => {
+    const h = await shown({ appState: 'background' });
     h.controller.handleSelectStation(STATIONS[1]);
     expect(h.player.lockScreen).toEqual([]);
+    h.setAppState('active');
+    expect(h.player.lockScreen).toEqual([
+      { title: 'Energia', artist: 'Brivana', albumTitle: 'Energia' },
+    ]);
+  });
+
+  test('a pause keeps them (shown paused); the close clears them', async () => {
+    const h = await playing();
+    h.controller.handleTogglePlay();
+    h.player.report(STATUS.paused);
+    expect(h.player.lockScreenCleared).toBe(false);
+    h.controller.close();
+    expect(h.player.lockScreenCleared).toBe(true);
   });
 });

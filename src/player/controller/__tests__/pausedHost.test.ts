@@ -1,6 +1,8 @@
 /*
  * The player on an Android phone with the screen off: React Native fires no JS timers while the
- * activity is paused, only native events and the PlaybackKeepAlive module's timers arrive.
+ * activity is paused, only native events and the PlaybackKeepAlive module's timers arrive. The
+ * CPU sleeps unless sound really comes out or the wake lock is held with the media service
+ * running (see the host fake).
  */
 import { ApiError } from '../../../api/client';
 import type { LicenseRecord } from '../../../api/records';
@@ -64,12 +66,18 @@ async function onPausedHost(
     license?: () => Promise<LicenseRecord>;
     resume?: FakeResumeStore;
     overrides?: Partial<PlayerControllerDeps>;
+    /** "Alarms & reminders" allowed; denied by default on Android 14 and newer. */
+    exactAlarms?: boolean;
   } = {},
 ) {
   const host = new PausedAndroidHost();
+  host.exactAlarms = options.exactAlarms ?? true;
   const clock = kind === 'native' ? createNativeClock(host) : systemClock;
   const player = new FreezingPlayer();
-  host.soundOn = () => player.playing;
+  // Sound comes out only while the stream plays and its position moves.
+  host.soundOn = () => player.playing && player.frozenAt === null;
+  // expo-audio's media service runs from the controls' set-up until they are cleared.
+  host.serviceRunning = () => player.lockScreen.length > 0 && !player.lockScreenCleared;
   const h = makeController({
     player,
     clock,
@@ -84,8 +92,8 @@ async function onPausedHost(
 
 type Env = Awaited<ReturnType<typeof onPausedHost>>;
 
-async function playingOnPausedHost(kind: ClockKind) {
-  const env = await onPausedHost(kind);
+async function playingOnPausedHost(kind: ClockKind, exactAlarms = true) {
+  const env = await onPausedHost(kind, { exactAlarms });
   env.controller.handleTogglePlay();
   expect(env.player.playing).toBe(true);
   return env;
@@ -96,7 +104,7 @@ const freshSound = (env: Env, connectsBefore: number) =>
 
 type Case = {
   name: string;
-  start?: (kind: ClockKind) => Promise<Env>;
+  start?: (kind: ClockKind, exactAlarms: boolean) => Promise<Env>;
   /** Does the fault and lets the time pass; returns whether the music is back. */
   run(env: Env): Promise<boolean>;
 };
@@ -156,20 +164,22 @@ const NEVER_SILENT: Case[] = [
     },
   },
   {
-    name: 'the position freezes while the status says playing',
+    // No sound keeps the CPU up then: only the wake lock held while music is wanted does.
+    name: 'the position freezes while the status says playing (back within 60 s)',
     async run(env) {
       env.player.frozenAt = env.player.currentTime;
-      await env.host.advance(28_000);
+      await env.host.advance(60_000);
       return freshSound(env, 1);
     },
   },
   {
     name: 'the licence fails three times after a restart that should resume',
-    async start(kind) {
+    async start(kind, exactAlarms) {
       const resume = new FakeResumeStore();
       resume.stored = { station: 'chill', wantMusic: true };
       let failures = 3;
       return onPausedHost(kind, {
+        exactAlarms,
         resume,
         license: async () => {
           if (failures-- > 0) throw new ApiError('Network request failed', 0);
@@ -184,15 +194,20 @@ const NEVER_SILENT: Case[] = [
   },
 ];
 
-describe('with the screen off, on the native clock', () => {
+describe.each([
+  ['allowed', true],
+  ['denied (Android 14 and newer by default)', false],
+])('with the screen off, on the native clock, exact alarms %s', (_name, exactAlarms) => {
   test.each(NEVER_SILENT.map((c) => [c.name, c] as const))(
     '%s: the music comes back',
     async (_, c) => {
-      const env = await (c.start ?? playingOnPausedHost)('native');
+      const env = await (c.start ?? playingOnPausedHost)('native', exactAlarms);
       expect(await c.run(env)).toBe(true);
     },
   );
+});
 
+describe('with the screen off, on the native clock', () => {
   test('a pause stops everything: no attempt, no poll, no lock, only the licence refresh waits', async () => {
     const env = await playingOnPausedHost('native');
     await env.host.advance(BATTERY_HINT_DELAY_MS);
@@ -230,13 +245,13 @@ describe('with the screen off, on the native clock', () => {
 describe('with the screen off, on plain JS timers', () => {
   // The same faults, to show the host really freezes what the native clock replaces.
   test.each(NEVER_SILENT.map((c) => [c.name, c] as const))('%s: silence', async (_, c) => {
-    const env = await (c.start ?? playingOnPausedHost)('js');
+    const env = await (c.start ?? playingOnPausedHost)('js', true);
     expect(await c.run(env)).toBe(false);
   });
 });
 
 describe('the locks', () => {
-  test('CPU while an attempt runs without sound, Wi-Fi while music is wanted', async () => {
+  test('both while music is wanted, sound or none, as Media3 holds them; none after a pause', async () => {
     const env = await onPausedHost('native');
     const seen: string[] = [];
     const look = (what: string) => {
@@ -262,9 +277,9 @@ describe('the locks', () => {
       'shown: - -',
       'first connection fails: cpu wifi',
       'waiting for the first attempt: cpu wifi',
-      'sound: - wifi',
+      'sound: cpu wifi',
       'rebuffering: cpu wifi',
-      'sound again: - wifi',
+      'sound again: cpu wifi',
       'paused: - -',
     ]);
   });
@@ -323,7 +338,7 @@ describe('the locks', () => {
     expect(env.host.locks()).toEqual({ cpu: true, wifi: true });
   });
 
-  test('held through a long outage by renewals, never past its time-out, and let go on sound', async () => {
+  test('held through a long outage by renewals, never past its time-out, and on with sound', async () => {
     const env = await playingOnPausedHost('native');
     env.player.down = true;
     env.player.report(STATUS.failed);
@@ -335,10 +350,9 @@ describe('the locks', () => {
     expect(Math.max(...gaps)).toBeLessThan(CPU_LOCK_TIMEOUT_MS);
     env.player.down = false;
     await env.host.advance(SLOW_BOUND_MS);
-    expect(env.host.locks()).toEqual({ cpu: false, wifi: true });
-    const calls = env.host.lockCalls.length;
+    expect(env.host.locks()).toEqual({ cpu: true, wifi: true });
     await env.host.advance(HOUR);
-    expect(env.host.lockCalls).toHaveLength(calls);
+    expect(env.host.lapses).toBe(0);
   });
 
   test('a stored wish to play holds them while the licence is retried', async () => {
