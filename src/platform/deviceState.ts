@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deviceStorage } from './deviceStorage';
 
 /*
  * Small, non-secret state this phone keeps between runs of the app (AsyncStorage on Android,
@@ -38,7 +38,7 @@ type DeviceStateKey =
 
 export async function readDeviceState(key: DeviceStateKey): Promise<unknown> {
   try {
-    const raw = await AsyncStorage.getItem(key);
+    const raw = await deviceStorage.getItem(key);
     return raw === null ? null : (JSON.parse(raw) as unknown);
   } catch {
     return null;
@@ -47,7 +47,7 @@ export async function readDeviceState(key: DeviceStateKey): Promise<unknown> {
 
 export async function writeDeviceState(key: DeviceStateKey, value: unknown): Promise<void> {
   try {
-    await AsyncStorage.setItem(key, JSON.stringify(value));
+    await deviceStorage.setItem(key, JSON.stringify(value));
   } catch {
     // ignored: this run goes on with what it has in memory
   }
@@ -55,7 +55,7 @@ export async function writeDeviceState(key: DeviceStateKey, value: unknown): Pro
 
 export async function removeDeviceState(key: DeviceStateKey): Promise<void> {
   try {
-    await AsyncStorage.removeItem(key);
+    await deviceStorage.removeItem(key);
   } catch {
     // ignored: the next read tries again
   }
@@ -64,7 +64,7 @@ export async function removeDeviceState(key: DeviceStateKey): Promise<void> {
 /** Signing out forgets everything the previous account left on the phone (not the install's). */
 export async function forgetDeviceState(): Promise<void> {
   try {
-    await AsyncStorage.multiRemove(Object.values(DEVICE_STATE_KEYS));
+    await deviceStorage.multiRemove(Object.values(DEVICE_STATE_KEYS));
   } catch {
     // ignored
   }
