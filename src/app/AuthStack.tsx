@@ -1,14 +1,29 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import { headerBackOptions } from './headerBack';
 import { palette } from '../ui/palette';
 import { AUTH_ROUTE_TITLES, type AuthStackParamList } from './routes';
-import { LoginScreen } from '../screens/auth/LoginScreen';
-import { RegisterScreen } from '../screens/auth/RegisterScreen';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
-const SCREENS = { Login: LoginScreen, Register: RegisterScreen } as const;
+// Each screen takes its own route's props; the navigator checks none of them here.
+type ScreenComponent = ComponentType<any>;
+
+/*
+ * Each screen's module is evaluated when the screen is first drawn: a start with a stored
+ * session runs none of them, and the sign-in form not the registration's.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- a require() here runs only when called */
+const SCREENS: Record<keyof AuthStackParamList, () => ScreenComponent> = {
+  Login: () =>
+    (require('../screens/auth/LoginScreen') as typeof import('../screens/auth/LoginScreen'))
+      .LoginScreen,
+  Register: () =>
+    (require('../screens/auth/RegisterScreen') as typeof import('../screens/auth/RegisterScreen'))
+      .RegisterScreen,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 const ROUTES = Object.keys(AUTH_ROUTE_TITLES) as (keyof AuthStackParamList)[];
 
 export function AuthStack() {
@@ -30,7 +45,7 @@ export function AuthStack() {
           <Stack.Screen
             key={name}
             name={name}
-            component={SCREENS[name]}
+            getComponent={SCREENS[name]}
             options={title === null ? { headerShown: false } : { title }}
           />
         );
