@@ -9,6 +9,7 @@ import type { LicenseRecord } from '../../../api/records';
 import { systemClock } from '../../../platform/clock/clock';
 import { createNativeClock } from '../../../platform/clock/nativeClock';
 import type { PlayerControllerDeps } from '../playerDeps';
+import { withNativeResumeRecord } from '../nativeResumeRecord';
 import { createPlaybackLocks } from '../playbackLocks';
 import { PausedAndroidHost } from '../../testing/pausedAndroidHost';
 import {
@@ -68,9 +69,10 @@ async function onPausedHost(
     overrides?: Partial<PlayerControllerDeps>;
     /** "Alarms & reminders" allowed; denied by default on Android 14 and newer. */
     exactAlarms?: boolean;
+    host?: PausedAndroidHost;
   } = {},
 ) {
-  const host = new PausedAndroidHost();
+  const host = options.host ?? new PausedAndroidHost();
   host.exactAlarms = options.exactAlarms ?? true;
   const clock = kind === 'native' ? createNativeClock(host) : systemClock;
   const player = new FreezingPlayer();
@@ -239,6 +241,37 @@ describe('with the screen off, on the native clock', () => {
     await env.host.advance(MINUTE);
     expect(env.deps.getLicense).toHaveBeenCalledTimes(2);
     expect(env.logs()).toEqual(['[player] license refreshed']);
+  });
+});
+
+describe('a process death', () => {
+  test('loses all but what is stored; the app opened again plays without a tap', async () => {
+    const resume = new FakeResumeStore();
+    const host = new PausedAndroidHost();
+    // The native record beside the JS one, as the app's own deps wire it.
+    const withRecord = withNativeResumeRecord(resume, {
+      native: host,
+      hours: { get: () => ({ enabled: false, days: [] }), subscribe: () => () => undefined },
+      now: Date.now,
+      log: () => undefined,
+    });
+    const env = await onPausedHost('native', { host, overrides: { resume: withRecord } });
+    env.controller.handleTogglePlay();
+    await host.advance(1000);
+    expect(env.player.playing).toBe(true);
+
+    host.kill();
+    env.player.report(STATUS.failed);
+    await host.advance(HOUR);
+    expect(env.player.connects).toHaveLength(1);
+    expect(host.locks()).toEqual({ cpu: false, wifi: false });
+    // What a reboot or an update reads, and what the next start resumes from.
+    expect(host.resumeRecord).toMatchObject({ wanted: true, hoursOn: false });
+    expect(resume.stored).toMatchObject({ station: 'chill', wantMusic: true });
+
+    const next = await onPausedHost('native', { resume });
+    await next.host.advance(1000);
+    expect(freshSound(next, 0)).toBe(true);
   });
 });
 
