@@ -117,6 +117,8 @@ export async function buildApp(ctx: Context, faults: Faults): Promise<FastifyIns
     origin: ctx.config.webOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization'],
+    // The player reads a refused stream's wait (429) from the web app's origin.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
   // Headers only where a page calls for them (sendHtml).

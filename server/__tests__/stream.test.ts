@@ -16,7 +16,14 @@ import {
   STUCK_MS,
   StreamHub,
 } from '../streaming';
-import { type StreamReader, type TestServer, openStream, useTestServer, waitFor } from './helpers';
+import {
+  type StreamReader,
+  type TestServer,
+  WEB_ORIGIN,
+  openStream,
+  useTestServer,
+  waitFor,
+} from './helpers';
 
 describe('station streams', () => {
   const srv: TestServer = useTestServer();
@@ -381,9 +388,13 @@ describe('stream pools', () => {
   test('one address holding ten streams of the link’s token leaves the venue a stream', async () => {
     const devices = await statuses('/stream/chill', '127.0.0.2', 10);
     assert.deepEqual(devices, [200, 200, 200, ...Array(7).fill(429)]);
-    const refused = await srv.api('GET', `/stream/chill?token=${token}`, { from: '127.0.0.2' });
+    const refused = await srv.api('GET', `/stream/chill?token=${token}`, {
+      from: '127.0.0.2',
+      headers: { Origin: WEB_ORIGIN },
+    });
     assert.deepEqual(refused.body, { error: TEXTS.tooManyStreamsFromAddress });
     assert.ok(Number(refused.headers.get('retry-after')) > 0);
+    assert.match(refused.headers.get('access-control-expose-headers') ?? '', /Retry-After/i);
     assert.deepEqual(await statuses('/play/stream/chill', '127.0.0.2', 10), Array(10).fill(200));
     assert.equal((await open('/stream/energia', '127.0.0.3')).status, 200, 'the venue’s player');
   });

@@ -16,6 +16,11 @@ export class BackendReachability implements BackendReturnSource {
     this.down = true;
   }
 
+  /** The last answer (or its absence) said the backend is down. */
+  isDown(): boolean {
+    return this.down;
+  }
+
   noteSuccess(): void {
     if (!this.down) return;
     this.down = false;

@@ -12,38 +12,84 @@ export function isStreamRefusal(status: number): boolean {
 const HEADERS_RECEIVED = 2;
 const DONE = 4;
 
+/** A stream the service turns away for now (too many devices on its token): try again later. */
+export const STREAM_BUSY_STATUS = 429;
+
+/** What a stream address answered: the status and, for a 429, why and when to come back. */
+export type StreamAnswer = {
+  status: number;
+  /** The body's `error` of a 429: the service's own words; null for any other answer. */
+  error: string | null;
+  /** The 429's `Retry-After` in ms from when it came; null without one. */
+  retryAfterMs: number | null;
+};
+
+/** `Retry-After` in seconds or as an HTTP date, in ms from `now`; null when unreadable. */
+export function retryAfterMs(header: string | null, now: number): number | null {
+  if (header === null || header.trim() === '') return null;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, at - now);
+}
+
+function errorOf(body: string): string | null {
+  try {
+    const parsed = JSON.parse(body) as unknown;
+    const error = (parsed as { error?: unknown } | null)?.error;
+    return typeof error === 'string' && error.trim() !== '' ? error : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The HTTP status a stream address answers with, taken from the headers; the audio itself is
- * never read, the request ends as soon as the status is known. Rejects when no answer comes
- * (no network, a time-out). XMLHttpRequest rather than fetch: React Native's fetch resolves
- * only once the whole body has arrived, which a live stream never does. The time-out runs on the
- * player's clock, as the API client's does: with the screen off JS timers stand still, and a
- * probe that never ended would hold back every later check of the venue's stream.
+ * What a stream address answers, taken from the headers; the audio itself is never read, the
+ * request ends as soon as the status is known, except for a 429, whose short body says why.
+ * Rejects when no answer comes (no network, a time-out). XMLHttpRequest rather than fetch:
+ * React Native's fetch resolves only once the whole body has arrived, which a live stream never
+ * does. The time-out runs on the player's clock, as the API client's does: with the screen off
+ * JS timers stand still, and a probe that never ended would hold back every later check of the
+ * venue's stream.
  */
-export function streamAnswerStatus(url: string): Promise<number> {
+export function streamAnswer(url: string): Promise<StreamAnswer> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     let settled = false;
-    const settle = (status: number | null) => {
+    const settle = (answer: StreamAnswer | null, why = 'network') => {
       if (settled) return;
       settled = true;
       playerClock.clearTimeout(timer);
       // The body of a stream that answered is audio without end: the status is all we need.
       if (xhr.readyState !== DONE) xhr.abort();
-      if (status !== null && status > 0) resolve(status);
-      else
-        reject(new Error(`no answer from the stream: ${status === null ? 'time-out' : 'network'}`));
+      if (answer !== null && answer.status > 0) resolve(answer);
+      else reject(new Error(`no answer from the stream: ${why}`));
     };
-    const timer = playerClock.setTimeout(() => settle(null), REQUEST_TIMEOUT_MS);
+    const timer = playerClock.setTimeout(() => settle(null, 'time-out'), REQUEST_TIMEOUT_MS);
     xhr.onreadystatechange = () => {
-      if (xhr.readyState >= HEADERS_RECEIVED) settle(xhr.status);
+      if (xhr.readyState < HEADERS_RECEIVED) return;
+      const status = xhr.status;
+      if (status !== STREAM_BUSY_STATUS) {
+        settle({ status, error: null, retryAfterMs: null });
+      } else if (xhr.readyState === DONE) {
+        settle({
+          status,
+          error: errorOf(xhr.responseText ?? ''),
+          retryAfterMs: retryAfterMs(xhr.getResponseHeader('Retry-After'), Date.now()),
+        });
+      }
     };
-    xhr.onerror = () => settle(0);
+    xhr.onerror = () => settle(null);
     try {
       xhr.open('GET', url);
       xhr.send();
     } catch {
-      settle(0);
+      settle(null);
     }
   });
+}
+
+/** The HTTP status a stream address answers with (see `streamAnswer`). */
+export function streamAnswerStatus(url: string): Promise<number> {
+  return streamAnswer(url).then((answer) => answer.status);
 }

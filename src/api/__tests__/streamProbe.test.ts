@@ -1,6 +1,6 @@
 import { PausedAndroidHost } from '../../player/testing/pausedAndroidHost';
 import { REQUEST_TIMEOUT_MS } from '../client';
-import { isStreamRefusal, streamAnswerStatus } from '../streamProbe';
+import { isStreamRefusal, retryAfterMs, streamAnswer, streamAnswerStatus } from '../streamProbe';
 
 /** Stands in for XMLHttpRequest: the test plays the network's part. */
 class FakeXhr {
@@ -12,6 +12,12 @@ class FakeXhr {
   aborted = false;
   onreadystatechange: (() => void) | null = null;
   onerror: (() => void) | null = null;
+  responseText = '';
+  private answerHeaders: Record<string, string> = {};
+
+  getResponseHeader(name: string): string | null {
+    return this.answerHeaders[name.toLowerCase()] ?? null;
+  }
 
   constructor() {
     FakeXhr.last = this;
@@ -39,6 +45,17 @@ class FakeXhr {
     if (!this.aborted) this.move(3);
   }
 
+  /** A whole short answer: headers, then its body. */
+  answer(status: number, body: string, headers: Record<string, string> = {}) {
+    this.answerHeaders = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]),
+    );
+    this.headers(status);
+    if (this.aborted) return;
+    this.responseText = body;
+    this.move(4);
+  }
+
   fail() {
     this.status = 0;
     this.move(4);
@@ -64,6 +81,52 @@ afterEach(() => {
 });
 
 const URL = 'https://api.example.pl/stream/chill?token=t-1';
+
+describe('streamAnswer', () => {
+  const TEXT = 'Ten token odtwarzania jest już używany na zbyt wielu urządzeniach naraz.';
+  const CASES: [
+    name: string,
+    body: string,
+    headers: Record<string, string>,
+    error: string | null,
+    wait: number | null,
+  ][] = [
+    [
+      'the service’s words and its wait',
+      JSON.stringify({ error: TEXT }),
+      { 'Retry-After': '10' },
+      TEXT,
+      10_000,
+    ],
+    ['no wait given', JSON.stringify({ error: TEXT }), {}, TEXT, null],
+    ['a body that is not JSON', '<html>busy</html>', { 'Retry-After': '5' }, null, 5000],
+    ['an empty error', JSON.stringify({ error: ' ' }), {}, null, null],
+  ];
+  test.each(CASES)('a 429 is read to its end: %s', async (_name, body, headers, error, wait) => {
+    const answer = streamAnswer(URL);
+    const xhr = FakeXhr.last;
+    xhr.answer(429, body, headers);
+    await expect(answer).resolves.toEqual({ status: 429, error, retryAfterMs: wait });
+    expect(xhr.aborted).toBe(false);
+  });
+
+  test('any other status ends at the headers without reading', async () => {
+    const answer = streamAnswer(URL);
+    FakeXhr.last.answer(200, 'ID3…', { 'Retry-After': '10' });
+    await expect(answer).resolves.toEqual({ status: 200, error: null, retryAfterMs: null });
+    expect(FakeXhr.last.aborted).toBe(true);
+  });
+
+  test.each([
+    ['120', 120_000],
+    ['0', 0],
+    ['Fri, 01 Jan 2027 12:00:30 GMT', 30_000],
+    ['Fri, 01 Jan 2027 11:00:00 GMT', 0],
+    ['soon', null],
+  ] as const)('Retry-After %p is %p ms', (header, ms) => {
+    expect(retryAfterMs(header, Date.parse('2027-01-01T12:00:00Z'))).toBe(ms);
+  });
+});
 
 describe('streamAnswerStatus', () => {
   test.each([200, 403, 404, 503])(

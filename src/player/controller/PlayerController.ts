@@ -8,6 +8,7 @@
  * `OpeningHoursDriver` and `NowPlayingPoller`.
  */
 import { STATIONS, type Station } from '../../api/stations';
+import { STREAM_BUSY_STATUS } from '../../api/streamProbe';
 import { isAutoplayRefusal, soundFlows, type PlaybackStatus } from '../audio/types';
 import { BatteryHintOffer } from './batteryHint';
 import { LicenseKeeper } from './licenseKeeper';
@@ -25,6 +26,9 @@ import { OpeningHoursStore } from '../hours/openingHoursStore';
 import { ACCOUNT_STREAM_SOURCE, type StreamSource } from '../venue/streamSource';
 import { FIRST_SOUND_HOLD_MS, NOW_PLAYING_FIRST_REQUEST_MAX_WAIT_MS } from '../timing';
 
+/** The band's line for a 429 whose answer gave no words of its own. */
+export const STREAM_REFUSED_TEXT = 'Serwer chwilowo odmawia odtwarzania — ponawiam...';
+
 export class PlayerController {
   readonly poller: NowPlayingPoller;
   readonly openingHours: OpeningHoursDriver;
@@ -40,6 +44,10 @@ export class PlayerController {
   private readonly mediaVolume: MediaVolumeWatch;
 
   private wantPlaying = false;
+  /** A question to the stream about its failure is under way. */
+  private askingStream = false;
+  /** The failure last asked about: an early attempt on the same failure asks nothing new. */
+  private askedAbout: PlaybackStatus | null = null;
   private cleanups: (() => void)[] = [];
   /** Bumped on show and close; answers carry the value they started with. */
   private session = 0;
@@ -168,8 +176,14 @@ export class PlayerController {
 
     this.cleanups.push(
       this.deps.appState.subscribe((s) => this.handleAppState(s)),
-      this.deps.network.onReturn(() => this.reconnect.networkReturned()),
-      this.deps.backendReturn.onReturn(() => this.reconnect.backendReturned()),
+      this.deps.network.onReturn(() => {
+        this.reconnect.networkReturned();
+        this.licenseKeeper.backAgain(session);
+      }),
+      this.deps.backendReturn.onReturn(() => {
+        this.reconnect.backendReturned();
+        this.licenseKeeper.backAgain(session);
+      }),
     );
     this.licenseKeeper.startRefresh(session);
     this.lockSync.register();
@@ -380,13 +394,43 @@ export class PlayerController {
 
   /** The schedule's next attempt: the failure reported, the station and licence of now. */
   private prepareAttempt(): () => string | null {
-    this.streamSource.reportFailure(
-      this.state.currentStation.key,
-      this.stream.status?.error ?? null,
-    );
+    const error = this.stream.status?.error ?? null;
+    this.streamSource.reportFailure(this.state.currentStation.key, error);
     const station = this.state.currentStation;
     const license = this.state.license;
-    return () => this.streamSource.urlFor(license, station.key);
+    const address = () => this.streamSource.urlFor(license, station.key);
+    const failure = this.stream.status;
+    if (error !== null && failure !== this.askedAbout && this.askStreamWhy(address())) {
+      this.askedAbout = failure;
+    }
+    return address;
+  }
+
+  /**
+   * The player failed on the stream without saying why (neither player gives the HTTP status):
+   * ask the address itself. A 429 (too many devices on the token) puts the service's words on
+   * the screen and the attempts on the slow schedule, after its Retry-After; one question at a time.
+   */
+  private askStreamWhy(url: string | null): boolean {
+    const ask = this.deps.streamAnswer;
+    if (!ask || !url || this.askingStream) return false;
+    this.askingStream = true;
+    const session = this.session;
+    ask(url).then(
+      (answer) => {
+        this.askingStream = false;
+        if (session !== this.session || !this.wantPlaying) return;
+        if (answer.status === STREAM_BUSY_STATUS) {
+          this.reconnect.refused(answer.error ?? STREAM_REFUSED_TEXT, answer.retryAfterMs);
+        } else {
+          this.reconnect.notRefused();
+        }
+      },
+      () => {
+        this.askingStream = false;
+      },
+    );
+    return true;
   }
 
   /** "Połącz teraz": the owner does not want to wait for the next attempt. */
@@ -439,6 +483,7 @@ export class PlayerController {
       soundFlows: soundFlows(this.stream.status),
       attemptWaitingUntil: this.reconnect.waitingUntil(),
       volumeZero: this.mediaVolume.zero,
+      refusalText: this.reconnect.refusalText,
     });
     this.syncLocks(next.licenseFailed);
     this.published.publish(next);

@@ -10,6 +10,7 @@
 import { isAuthFailure } from '../../api/client';
 import type { LicenseRecord } from '../../api/records';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
+import { earlyAttemptLimiter } from './earlyAttempt';
 import type { PrefetchedLicense } from './licensePrefetch';
 import { LICENSE_REFRESH_INTERVAL_MS, licenseRetryDelayMs } from '../timing';
 
@@ -36,10 +37,12 @@ export class LicenseKeeper {
   private retryTimer: TimerHandle | null = null;
   private retries = 0;
   private refreshTimer: TimerHandle | null = null;
+  private readonly earlyRetryAllowed: () => boolean;
 
   constructor(host: LicenseHost, first: PrefetchedLicense | null) {
     this.host = host;
     this.first = first;
+    this.earlyRetryAllowed = earlyAttemptLimiter(host.clock);
   }
 
   /** The first load's answer if it had come before the controller existed. */
@@ -82,6 +85,16 @@ export class LicenseKeeper {
     if (this.retryTimer === null) return;
     this.cancelRetry();
     this.loadFirst(session);
+  }
+
+  /**
+   * The backend answering again, or the network back: a waiting retry goes at once instead of
+   * after its up to 60 s, as the stream's waiting attempt does; at most once per 10 s.
+   */
+  backAgain(session: number): void {
+    if (this.retryTimer === null || !this.earlyRetryAllowed()) return;
+    this.host.log('[player] serwer lub sieć znów odpowiada — licencja teraz');
+    this.retryNow(session);
   }
 
   cancelRetry(): void {

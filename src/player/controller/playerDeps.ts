@@ -8,6 +8,7 @@ import { AppState, Platform } from 'react-native';
 import { getLicense } from '../../api/backend';
 import { backendReachability, type BackendReturnSource } from '../../api/reachability';
 import type { LicenseRecord } from '../../api/records';
+import { streamAnswer, type StreamAnswer } from '../../api/streamProbe';
 import { showAlert } from '../../platform/alert';
 import { DEVICE_STATE_KEYS, readDeviceState, writeDeviceState } from '../../platform/deviceState';
 import { applicationId, openOwnSettingsPage, startActivity } from '../../platform/intents';
@@ -69,6 +70,11 @@ export type PlayerControllerDeps = {
   network: ConnectivitySource;
   /** The backend answering again after failing: a waiting attempt goes at once. */
   backendReturn: BackendReturnSource;
+  /**
+   * What the stream address answers, asked after the player failed on it (the player never
+   * tells the HTTP status); rejects when it cannot tell. None: nothing is asked.
+   */
+  streamAnswer?: (url: string) => Promise<StreamAnswer>;
   resume: ResumeStore;
   /** In [0, 1), for the spread of the slow attempts. */
   random: () => number;
@@ -149,6 +155,12 @@ export function defaultPlayerDeps(): PlayerControllerDeps {
     audioMode: processAudioMode,
     network: connectivity,
     backendReturn: backendReachability,
+    // With the backend down its answer says nothing new; a question per attempt would only
+    // double the requests of an outage.
+    streamAnswer: (url) =>
+      backendReachability.isDown()
+        ? Promise.reject(new Error('the backend is down'))
+        : streamAnswer(url),
     resume: resumeStoreWithNativeRecord(),
     random: Math.random,
     streamSource: appVenueStreamSource,

@@ -26,6 +26,11 @@ export type PlayerState = {
   nextAttemptAt: number | null;
   /** Music wanted while the phone's media volume is at 0: nobody hears it. */
   volumeMuted: boolean;
+  /**
+   * While reconnecting: the service's own words for turning the stream away (a 429, too many
+   * devices on the token), shown in place of the usual line; null otherwise.
+   */
+  refusalText: string | null;
 };
 
 /** What the derived fields are read from, as the controller knows it now. */
@@ -38,6 +43,8 @@ export type PlayerFacts = {
   attemptWaitingUntil: number | null;
   /** The media volume is known to be 0. */
   volumeZero: boolean;
+  /** The service's words of its last refusal of the stream; null when it has not refused. */
+  refusalText: string | null;
 };
 
 export class PublishedState {
@@ -53,6 +60,7 @@ export class PublishedState {
     licenseFailed: false,
     nextAttemptAt: null,
     volumeMuted: false,
+    refusalText: null,
   };
   private readonly listeners = new Set<() => void>();
 
@@ -81,6 +89,7 @@ export class PublishedState {
     next.isReconnecting = facts.wantsMusic && facts.recovering && !facts.soundFlows;
     next.nextAttemptAt = next.isReconnecting ? facts.attemptWaitingUntil : null;
     next.volumeMuted = facts.wantsMusic && facts.volumeZero;
+    next.refusalText = next.isReconnecting ? facts.refusalText : null;
     return next;
   }
 
@@ -97,7 +106,8 @@ export class PublishedState {
       s.isReconnecting === next.isReconnecting &&
       s.licenseFailed === next.licenseFailed &&
       s.nextAttemptAt === next.nextAttemptAt &&
-      s.volumeMuted === next.volumeMuted
+      s.volumeMuted === next.volumeMuted &&
+      s.refusalText === next.refusalText
     ) {
       return;
     }

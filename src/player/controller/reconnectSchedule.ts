@@ -53,6 +53,13 @@ export class ReconnectSchedule {
   private starvationTimer: TimerHandle | null = null;
   private watchdog: Watchdog | null = null;
   private readonly earlyAttemptAllowed: () => boolean;
+  /**
+   * The service turned the stream away (429, too many devices on the token): its words for the
+   * screen, and no attempt of its own before `until` (its Retry-After).
+   */
+  private refusal: { text: string; until: number } | null = null;
+  /** The address lookup of the waiting attempt, for moving it. */
+  private waitingAddress: (() => string | null) | null = null;
 
   constructor(host: ReconnectHost) {
     this.host = host;
@@ -68,11 +75,18 @@ export class ReconnectSchedule {
     return this.timer !== null ? this.dueAt : null;
   }
 
+  /** The service's words for why it turns the stream away; null while it does not. */
+  get refusalText(): string | null {
+    return this.refusal?.text ?? null;
+  }
+
   /**
    * The next attempt: ten quick ones with growing delays, then one every slow period for as
    * long as the owner wants music. `delayMs` overrides the wait (the network has just returned).
+   * While the service turns the stream away, every attempt is a slow one and none goes before
+   * its Retry-After, except one the owner asked for (`byOwner`).
    */
-  schedule(delayMs?: number): void {
+  schedule(delayMs?: number, byOwner = false): void {
     const host = this.host;
     if (!host.wantsMusic()) return;
     const address = host.prepareAttempt();
@@ -80,19 +94,51 @@ export class ReconnectSchedule {
       host.log('[player] max reconnect osiągnięty');
     }
     const attempt = this.attempts + 1;
-    const delay =
-      delayMs ??
-      (attempt <= RECONNECT_MAX_ATTEMPTS
-        ? reconnectDelayMs(attempt)
-        : slowReconnectDelayMs(host.random()));
+    const slow = attempt > RECONNECT_MAX_ATTEMPTS || this.refusal !== null;
+    let delay = delayMs ?? (slow ? slowReconnectDelayMs(host.random()) : reconnectDelayMs(attempt));
+    if (this.refusal && !byOwner) {
+      delay = Math.max(delay, this.refusal.until - host.clock.now());
+    }
     this.attempts = attempt;
     host.log(`[player] reconnect #${attempt} za ${delay}ms`);
+    this.arm(delay, address);
+  }
 
+  /**
+   * The stream was turned away (429): the screen shows the service's words, the quick attempts
+   * are over, and the waiting one moves to the slow schedule, not before `retryAfterMs`.
+   */
+  refused(text: string, retryAfterMs: number | null): void {
+    const host = this.host;
+    const now = host.clock.now();
+    this.refusal = { text, until: now + (retryAfterMs ?? 0) };
+    this.attempts = Math.max(this.attempts, RECONNECT_MAX_ATTEMPTS);
+    const address = this.waitingAddress;
+    if (this.timer === null || !address) {
+      host.changed();
+      return;
+    }
+    const delay = Math.max(slowReconnectDelayMs(host.random()), this.refusal.until - now);
+    host.log(`[player] strumień odrzucony (429) — następna próba za ${delay}ms`);
+    this.arm(delay, address);
+  }
+
+  /** The stream answered, not with a refusal: nothing of one is shown any more. */
+  notRefused(): void {
+    if (!this.refusal) return;
+    this.refusal = null;
+    this.host.changed();
+  }
+
+  private arm(delay: number, address: () => string | null): void {
+    const host = this.host;
     this.cancelAttempt();
     this.recoveringNow = true;
+    this.waitingAddress = address;
     this.dueAt = host.clock.now() + delay;
     this.timer = host.clock.setTimeout(() => {
       this.timer = null;
+      this.waitingAddress = null;
       host.changed();
       if (!host.wantsMusic() || !host.stream.player) return;
       // The address is taken when the timer fires: a venue refused meanwhile is not retried.
@@ -118,7 +164,7 @@ export class ReconnectSchedule {
     const host = this.host;
     if (!host.isOpen() || !host.isReconnecting()) return;
     host.log('[player] połącz teraz — reconnect');
-    this.schedule(0);
+    this.schedule(0, true);
   }
 
   /** The backend answering again brings the waiting attempt forward, at most once in a while. */
@@ -155,6 +201,7 @@ export class ReconnectSchedule {
   /** Sound, a pause or the close: the attempts start again from the first quick one. */
   end(): void {
     this.attempts = 0;
+    this.refusal = null;
     this.cancelAttempt();
     this.cancelStarvation();
     this.recoveringNow = false;
@@ -163,6 +210,7 @@ export class ReconnectSchedule {
 
   /** The close: nothing waits any more; the watchdog stops on its own call. */
   stop(): void {
+    this.refusal = null;
     this.cancelAttempt();
     this.cancelStarvation();
     this.recoveringNow = false;
@@ -230,6 +278,7 @@ export class ReconnectSchedule {
     if (this.timer === null) return;
     this.host.clock.clearTimeout(this.timer);
     this.timer = null;
+    this.waitingAddress = null;
   }
 
   /** Playing: the watchdog watches the position; stopped: it rests. */

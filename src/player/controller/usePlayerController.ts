@@ -17,6 +17,8 @@ export type PlayerView = {
   isReconnecting: boolean;
   licenseFailed: boolean;
   nextAttemptAt: number | null;
+  /** While reconnecting, the service's words for turning the stream away; null otherwise. */
+  refusalText: string | null;
   /**
    * The track being played, for the parts of the screen that show it to subscribe to
    * (`useNowPlaying`): a new title redraws only them.

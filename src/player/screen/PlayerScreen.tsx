@@ -123,6 +123,7 @@ export function PlayerScreen({ navigation }: Props) {
             <ReconnectBand
               // No title while reconnecting: the band says what the player is doing.
               status={statusText(phase, '')}
+              refusalText={player.refusalText}
               nextAttemptAt={player.nextAttemptAt}
               onReconnectNow={player.handleReconnectNow}
             />

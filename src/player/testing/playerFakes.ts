@@ -203,6 +203,8 @@ export function makeController(
       },
     },
     backendReturn: backend,
+    // Asked only by the tests that hand in an answer of their own.
+    streamAnswer: undefined,
     resume,
     random: options.random ?? (() => 0.5),
     loadTrackPrefs: jest.fn(),

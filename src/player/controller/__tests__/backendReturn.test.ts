@@ -141,3 +141,43 @@ describe('"Połącz teraz"', () => {
     expect(h.player.calls).toEqual([]);
   });
 });
+
+describe('a failed first licence load', () => {
+  /** The licence fails until `up` is set; its retries then wait 2 s, 4 s, … */
+  async function licenceFailing() {
+    const backend = { up: false };
+    const h = makeController({
+      license: async () => {
+        if (!backend.up) throw new Error('HTTP 500');
+        return { token: 'tok' };
+      },
+    }) as FakeHarness;
+    h.controller.show();
+    await flush();
+    // Five failures: the sixth try waits 12 s.
+    await advance(2000 + 4000 + 6000 + 8000 + 10_000);
+    return { h, backend };
+  }
+  const licenceCalls = (h: FakeHarness) => (h.deps.getLicense as jest.Mock).mock.calls.length;
+
+  test.each([
+    ['the backend answering again', (h: FakeHarness) => backendBack(h)],
+    ['the network coming back', (h: FakeHarness) => h.networkReturns()],
+  ])('is asked again at once on %s, at most once per 10 s', async (_name, back) => {
+    const { h, backend } = await licenceFailing();
+    const before = licenceCalls(h);
+    await advance(1000);
+    back(h);
+    await flush();
+    expect(licenceCalls(h)).toBe(before + 1);
+    back(h);
+    await flush();
+    expect(licenceCalls(h)).toBe(before + 1);
+    backend.up = true;
+    await advance(EARLY_ATTEMPT_MIN_GAP_MS);
+    back(h);
+    await flush();
+    expect(licenceCalls(h)).toBe(before + 2);
+    expect(h.state()).toMatchObject({ licenseFailed: false, license: { token: 'tok' } });
+  });
+});

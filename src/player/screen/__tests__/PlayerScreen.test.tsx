@@ -61,6 +61,7 @@ function playerView({ nowPlaying, ...over }: ViewOver = {}): PlayerView {
     isReconnecting: false,
     licenseFailed: false,
     nextAttemptAt: null,
+    refusalText: null,
     nowPlaying: holding(nowPlaying ?? { title: '', artist: '', raw: '' }),
     schedule: SCHEDULE_OFF,
     titleOpacity: new Animated.Value(1),
@@ -440,6 +441,14 @@ describe('appearance by playback state', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test('a stream the service turns away: the band says the service’s words instead', () => {
+    const words = 'Ten token odtwarzania jest już używany na zbyt wielu urządzeniach naraz.';
+    show({ wantsMusic: true, isReconnecting: true, refusalText: words, nextAttemptAt: null });
+    const band = within(screen.getByTestId('player-trouble-band'));
+    expect(band.getByTestId('player-status')).toHaveTextContent(words);
+    expect(band.getByTestId('player-reconnect-now')).toBeTruthy();
   });
 
   test.each<[string, ViewOver]>([

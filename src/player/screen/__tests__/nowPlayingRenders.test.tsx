@@ -52,6 +52,7 @@ async function playingWith(titles: string[]) {
     isReconnecting: false,
     licenseFailed: false,
     nextAttemptAt: null,
+    refusalText: null,
     nowPlaying: poller,
     schedule: SCHEDULE_OFF,
     titleOpacity: new Animated.Value(1),
