@@ -47,12 +47,14 @@ export type NativeResumeRecordDeps = {
   hours: HoursSource;
   now: () => number;
   log: (line: string, detail?: unknown) => void;
+  /** Each sign-out: the phone then wants no music until somebody signs in and plays. */
+  onSignOut?: (listener: () => void) => () => void;
 };
 
 /** The resume store, also writing the native record; the hours' changes rewrite it too. */
 export function withNativeResumeRecord(
   store: ResumeStore,
-  { native, hours, now, log }: NativeResumeRecordDeps,
+  { native, hours, now, log, onSignOut }: NativeResumeRecordDeps,
 ): ResumeStore {
   const write = native?.setResumeRecord;
   if (!native || typeof write !== 'function') {
@@ -72,6 +74,10 @@ export function withNativeResumeRecord(
     }
   };
   hours.subscribe(send);
+  onSignOut?.(() => {
+    wanted = false;
+    send();
+  });
   // The last run's wish, until this run says otherwise.
   void store.read().then(
     (stored) => {

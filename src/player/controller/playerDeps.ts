@@ -18,7 +18,7 @@ import { playerClock } from '../../platform/clock/playerClock';
 import { playerLog } from '../../platform/log';
 import { connectivity, type ConnectivitySource } from '../../platform/network';
 import { phoneHealth, type PhoneHealth } from '../../platform/phoneHealth';
-import { SessionStore } from '../../session/SessionStore';
+import { SessionStore, useSessionStore } from '../../session/SessionStore';
 import { audioLayer } from '../audio';
 import type { AudioLayer } from '../audio/types';
 import {
@@ -120,6 +120,10 @@ function resumeStoreWithNativeRecord(): ResumeStore {
     hours: openingHoursStore,
     now: () => Date.now(),
     log: playerLog,
+    onSignOut: (listener) =>
+      useSessionStore.subscribe((state, previous) => {
+        if (previous.jwt && !state.jwt) listener();
+      }),
   });
   return nativeResumeStore;
 }

@@ -61,7 +61,12 @@ describe('the native resume record', () => {
     let current = hours;
     const inner = { read: jest.fn(async () => stored), write: jest.fn() };
     const log = jest.fn();
+    let signOut = () => undefined as void;
     const store = withNativeResumeRecord(inner, {
+      onSignOut: (l) => {
+        signOut = l;
+        return () => undefined;
+      },
       native: host,
       hours: {
         get: () => current,
@@ -77,7 +82,7 @@ describe('the native resume record', () => {
       current = next;
       listeners.forEach((l) => l());
     };
-    return { host, inner, store, saveHours, log };
+    return { host, inner, store, saveHours, log, signOut: () => signOut() };
   }
 
   test("keeps the last run's wish until this run changes it, and follows each change", async () => {
@@ -97,6 +102,13 @@ describe('the native resume record', () => {
     expect(host.resumeRecord).toMatchObject({ wanted: false, hoursOn: true });
     saveHours({ enabled: false, days: week({ all: '8:00-22:00' }) });
     expect(host.resumeRecord).toEqual({ wanted: false, hoursOn: false, spans: [] });
+  });
+
+  test('a sign-out leaves no wish behind for a reboot to offer back', async () => {
+    const { host, store, signOut } = setUp(null);
+    store.write({ station: 'chill', wantMusic: true });
+    signOut();
+    expect(host.resumeRecord?.wanted).toBe(false);
   });
 
   test('a wish of this run is not undone by the stored one read late', async () => {
