@@ -59,8 +59,11 @@ export class PausedAndroidHost implements PlaybackKeepAliveModule {
   readonly lockCalls: { at: number; cpu: boolean; wifi: boolean }[] = [];
   /** Whether sound really comes out (playing, the position moving), which keeps the CPU up. */
   soundOn: () => boolean = () => false;
-  /** Whether expo-audio's media service runs in the foreground; the wake lock counts only then. */
-  serviceRunning: () => boolean = () => true;
+  /**
+   * Whether expo-audio's media service runs in the foreground (not until a test wires it to the
+   * lock-screen controls); the wake lock counts only then.
+   */
+  serviceRunning: () => boolean = () => false;
   /** "Alarms & reminders" allowed (Android 12/13 on install; 14+ only when the owner allows). */
   exactAlarms = true;
   /** Whether this build's module takes the alarm's short lock (false: an older build). */

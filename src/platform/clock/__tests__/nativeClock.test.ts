@@ -131,7 +131,10 @@ describe('the paused host, no kinder than a phone', () => {
     ],
     [
       'the wake lock with the media service',
-      (h: PausedAndroidHost) => h.setLocks(true, false),
+      (h: PausedAndroidHost) => {
+        h.serviceRunning = () => true;
+        h.setLocks(true, false);
+      },
       { handler: 5000, alarm: 10 * MINUTE },
     ],
     [
