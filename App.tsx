@@ -1,7 +1,7 @@
-import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppStatusBar } from './src/app/AppStatusBar';
 import { ErrorBoundary } from './src/app/ErrorBoundary';
 import { GestureRoot } from './src/app/GestureRoot';
 import { palette } from './src/ui/palette';
@@ -12,7 +12,7 @@ export default function App() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <StatusBar style="light" />
+        <AppStatusBar />
         <ErrorBoundary>
           <Root />
         </ErrorBoundary>
