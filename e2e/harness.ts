@@ -133,5 +133,5 @@ export async function until<T>(
 
 const client = createBackendClient(backendUrl);
 
-export const { api, resetBackend, signInViaApi, fault, outbox, sessions } = client;
+export const { api, resetBackend, signInViaApi, fault, outbox, sessions, streamUrl } = client;
 export type { ApiAnswer };
