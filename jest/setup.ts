@@ -26,9 +26,18 @@ jest.mock('expo-web-browser', () => ({
 }));
 
 // The phone's answer to "may Android stop the app to save battery?"; tests set it per case.
-jest.mock('expo-battery', () => ({
-  isBatteryOptimizationEnabledAsync: jest.fn(async () => true),
-}));
+// The power readings: a phone on its charger unless a test says otherwise.
+jest.mock('expo-battery', () => {
+  const BatteryState = { UNKNOWN: 0, UNPLUGGED: 1, CHARGING: 2, FULL: 3, NOT_CHARGING: 4 };
+  return {
+    BatteryState,
+    isBatteryOptimizationEnabledAsync: jest.fn(async () => true),
+    getBatteryLevelAsync: jest.fn(async () => 0.8),
+    getBatteryStateAsync: jest.fn(async () => BatteryState.CHARGING),
+    addBatteryStateListener: jest.fn(() => ({ remove: jest.fn() })),
+    addBatteryLevelListener: jest.fn(() => ({ remove: jest.fn() })),
+  };
+});
 
 jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(async () => true),

@@ -42,6 +42,10 @@ const SCREENS: Record<keyof MainStackParamList, () => ScreenComponent> = {
     (
       require('../screens/venue/GodzinyOtwarciaScreen') as typeof import('../screens/venue/GodzinyOtwarciaScreen')
     ).GodzinyOtwarciaScreen,
+  StanTelefonu: () =>
+    (
+      require('../screens/venue/StanTelefonuScreen') as typeof import('../screens/venue/StanTelefonuScreen')
+    ).StanTelefonuScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

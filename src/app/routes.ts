@@ -9,6 +9,7 @@ export type MainStackParamList = {
   QR: undefined;
   JakPodlaczyc: undefined;
   GodzinyOtwarcia: undefined;
+  StanTelefonu: undefined;
 };
 
 export type AuthStackParamList = {
@@ -36,6 +37,7 @@ export const MAIN_ROUTE_TITLES = {
   QR: 'Kod QR',
   JakPodlaczyc: 'Jak podłączyć',
   GodzinyOtwarcia: 'Godziny otwarcia',
+  StanTelefonu: 'Stan telefonu',
 } as const satisfies Record<MainRouteName, string | null>;
 
 export const AUTH_ROUTE_TITLES = {
@@ -53,6 +55,7 @@ export const MAIN_ROUTE_PATHS = {
   QR: 'kod-qr',
   JakPodlaczyc: 'jak-podlaczyc',
   GodzinyOtwarcia: 'godziny-otwarcia',
+  StanTelefonu: 'stan-telefonu',
 } as const satisfies Record<MainRouteName, string>;
 
 export const AUTH_ROUTE_PATHS = {

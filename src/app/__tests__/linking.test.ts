@@ -17,6 +17,8 @@ describe('addresses of the screens', () => {
     ['/kod-qr', true, ['Player', 'QR']],
     ['/jak-podlaczyc', true, ['Player', 'JakPodlaczyc']],
     ['/godziny-otwarcia', true, ['Player', 'GodzinyOtwarcia']],
+    ['/stan-telefonu', true, ['Player', 'StanTelefonu']],
+    ['/stan-telefonu', false, [['Login', { next: '/stan-telefonu' }]]],
     ['/logowanie', false, ['Login']],
     ['/rejestracja', false, ['Login', 'Register']],
     // No session: a signed-in screen asks for sign-in and remembers where it was going.
@@ -26,6 +28,7 @@ describe('addresses of the screens', () => {
     ['/logowanie', true, ['Player']],
     ['/rejestracja', true, ['Player']],
     ['/logowanie?next=%2Fkod-qr', true, ['Player', 'QR']],
+    ['/logowanie?next=%2Fstan-telefonu', true, ['Player', 'StanTelefonu']],
     // The confirmation page's way back: the form starts with the address, `next` still counts.
     [
       '/logowanie?email=o%27kawa%2B1%40example.com',
@@ -77,6 +80,7 @@ describe('addresses of the screens', () => {
   test.each([
     ['Lokale', 'Moje lokale · Brivana'],
     ['GodzinyOtwarcia', 'Godziny otwarcia · Brivana'],
+    ['StanTelefonu', 'Stan telefonu · Brivana'],
     ['Player', 'Odtwarzacz · Brivana'],
     ['Login', 'Logowanie · Brivana'],
     [undefined, 'Brivana'],

@@ -24,6 +24,7 @@ import {
 } from './playerStatus';
 import { ChosenVenueLabel } from './ChosenVenueLabel';
 import { OpeningHoursLine } from './OpeningHoursLine';
+import { PhoneHealthWarning } from './PhoneHealthWarning';
 import { HamburgerDrawer, NotificationsScreen, ReportModal } from './overlays';
 import { ReconnectBand } from './ReconnectBand';
 import { NowPlayingStatus, TrackReactionRow } from './NowPlayingParts';
@@ -146,6 +147,7 @@ export function PlayerScreen({ navigation }: Props) {
             wantsMusic={player.wantsMusic}
             onOpen={() => navigation.navigate('GodzinyOtwarcia')}
           />
+          <PhoneHealthWarning onOpen={() => navigation.navigate('StanTelefonu')} />
         </View>
 
         <View style={styles.lower}>

@@ -30,6 +30,12 @@ export const TOOL_ACTIONS: readonly ActionItem[] = [
     action: { kind: 'navigate', route: 'GodzinyOtwarcia' },
   },
   {
+    id: 'stan-telefonu',
+    iconName: 'smartphone',
+    label: 'Stan telefonu',
+    action: { kind: 'navigate', route: 'StanTelefonu' },
+  },
+  {
     id: 'jak-podlaczyc',
     iconName: 'help-circle',
     label: 'Jak podłączyć',

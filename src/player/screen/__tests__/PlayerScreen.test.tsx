@@ -17,6 +17,8 @@ import { BAND_WORD, SPIN_PERIOD_MS, type BandState } from '../playerStatus';
 import { sessionPlayer } from '../../controller/sessionPlayer';
 import type { NowPlaying, NowPlayingSource } from '../../controller/NowPlayingPoller';
 import { usePlayerController, type PlayerView } from '../../controller/usePlayerController';
+import type { PhoneHealthMonitor } from '../../health/phoneHealthMonitor';
+import type { fakePhone } from '../../testing/phoneHealthFakes';
 import { makeController, STATUS, type FakeHarness } from '../../testing/playerFakes';
 import { FIRST_SOUND_HOLD_MS, reconnectDelayMs } from '../../timing';
 
@@ -27,6 +29,11 @@ jest.mock('../../../menu/NotificationsScreen', () => ({
   NotificationsScreen: jest.fn(() => null),
 }));
 jest.mock('../../../menu/useUnreadCount', () => ({ useUnreadCount: jest.fn() }));
+// The phone-health facts of a phone that has everything right, until a test changes them.
+jest.mock('../../health/devicePhoneHealth', () => {
+  const fake = jest.requireActual('../../testing/phoneHealthFakes').fakePhone();
+  return { devicePhoneHealth: fake.monitor(), mockPhone: fake };
+});
 jest.mock('../../../api/client', () =>
   jest.requireActual('../../../../jest/apiClientMock').apiClientModule(),
 );
@@ -94,6 +101,13 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 const isPressed = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.checked === true;
 const lastProps = (mock: jest.Mock) => mock.mock.calls[mock.mock.calls.length - 1][0];
+
+const { devicePhoneHealth: mockHealth, mockPhone } = jest.requireMock<{
+  devicePhoneHealth: PhoneHealthMonitor;
+  mockPhone: ReturnType<typeof fakePhone>;
+}>('../../health/devicePhoneHealth');
+
+beforeAll(() => mockHealth.refresh());
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -544,6 +558,18 @@ describe('controls', () => {
     expect(current.prevStation).toHaveBeenCalledTimes(1);
     expect(current.nextStation).toHaveBeenCalledTimes(1);
     expect(current.handleSelectStation).toHaveBeenCalledWith(STATIONS[2]);
+  });
+
+  test('while the phone needs attention a small warning leads to its health screen', async () => {
+    show();
+    expect(screen.queryByTestId('player-health-warning')).toBeNull();
+    mockPhone.phone.volume = { volume: 0, max: 15 };
+    await act(() => mockHealth.refresh());
+    fireEvent.press(screen.getByRole('button', { name: /^Stan telefonu wymaga uwagi/ }));
+    expect(navigation.navigate).toHaveBeenCalledWith('StanTelefonu');
+    mockPhone.phone.volume = { volume: 8, max: 15 };
+    await act(() => mockHealth.refresh());
+    expect(screen.queryByTestId('player-health-warning')).toBeNull();
   });
 
   test('the overlays are built once first opened, and kept after', () => {

@@ -43,6 +43,7 @@ async function openProfile(record: LicenseRecord | Promise<unknown> = {}) {
         <Stack.Screen name="JakPodlaczyc" component={Other} />
         <Stack.Screen name="MojeUtwory" component={Other} />
         <Stack.Screen name="QR" component={Other} />
+        <Stack.Screen name="StanTelefonu" component={Other} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -320,6 +321,7 @@ describe('profile: tools', () => {
     ['jak-podlaczyc', 'JakPodlaczyc'],
     ['moje-utwory', 'MojeUtwory'],
     ['qr', 'QR'],
+    ['stan-telefonu', 'StanTelefonu'],
   ])('%s opens %s over the profile', async (id, route) => {
     await openProfile({});
     fireEvent.press(screen.getByTestId(`profile-action-${id}`));
