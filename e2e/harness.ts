@@ -81,6 +81,11 @@ export async function openApp(
     path?: string;
     viewport?: { width: number; height: number };
     clockAt?: Date;
+    /**
+     * Script text run in the page before the app's own code, on every load (to stand in for a
+     * device API). Text, not a function: tsx's name helpers inside a function do not exist there.
+     */
+    initScript?: string;
   } = {},
 ): Promise<OpenedApp> {
   const context = await (
@@ -102,6 +107,7 @@ export async function openApp(
   context.once('close', () => contexts.delete(context));
   context.setDefaultTimeout(UI_TIMEOUT_MS);
   if (options.clockAt) await context.clock.install({ time: options.clockAt });
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (err) => pageErrors.push(err));

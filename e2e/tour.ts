@@ -47,7 +47,8 @@ export type Stop =
   | 'opening-hours'
   | 'opening-hours-errors'
   | 'opening-hours-discard'
-  | 'player-closed';
+  | 'player-closed'
+  | 'phone-health';
 
 export type Visit = (page: Page, stop: Stop) => Promise<void>;
 
@@ -274,6 +275,10 @@ const TOOLS: { screen: string; steps: ToolStep[]; leave?: Leave }[] = [
     ],
   },
   { screen: 'screen-QR', steps: [{ tap: 'profile-action-qr', shown: 'qr-image', stop: 'qr' }] },
+  {
+    screen: 'screen-StanTelefonu',
+    steps: [{ tap: 'profile-action-stan-telefonu', shown: 'health-power', stop: 'phone-health' }],
+  },
   {
     screen: 'screen-JakPodlaczyc',
     steps: [

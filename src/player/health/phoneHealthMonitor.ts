@@ -35,12 +35,26 @@ export type PhoneHealthSources = {
   fixes: Record<FixableLineId, () => Promise<void>>;
 };
 
-async function orNull<T>(read: () => Promise<T | null>): Promise<T | null> {
-  try {
-    return await read();
-  } catch {
-    return null;
-  }
+/**
+ * A source that never answers (a browser's battery call that hangs) must not hold up the
+ * other lines, nor every later reading, which would wait behind it.
+ */
+export const SOURCE_TIMEOUT_MS = 5_000;
+
+/** The source's answer; null when it fails or does not answer in time. */
+function orNull<T>(read: () => Promise<T | null>): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), SOURCE_TIMEOUT_MS);
+    const settle = (value: T | null) => {
+      clearTimeout(timer);
+      resolve(value);
+    };
+    try {
+      read().then(settle, () => settle(null));
+    } catch {
+      settle(null);
+    }
+  });
 }
 
 function sameFacts(a: PhoneHealthFacts, b: PhoneHealthFacts): boolean {

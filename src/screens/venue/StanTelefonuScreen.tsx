@@ -49,7 +49,8 @@ export function StanTelefonuScreen({ health = devicePhoneHealth }: Props) {
 
   return (
     <View style={styles.root} testID="screen-StanTelefonu">
-      <ScrollView contentContainerStyle={styles.page}>
+      {/* Focusable: in a browser the page may hold no control, and a keyboard must still scroll it. */}
+      <ScrollView contentContainerStyle={styles.page} focusable>
         <Text style={styles.intro}>{INTRO}</Text>
         {phone ? null : (
           <View style={styles.note} testID="health-phone-only">

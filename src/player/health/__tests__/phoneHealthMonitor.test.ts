@@ -1,6 +1,6 @@
 import { deferred } from '../../../../jest/deferred';
 import { fakePhone } from '../../testing/phoneHealthFakes';
-import { POWER_REREAD_MS } from '../phoneHealthMonitor';
+import { POWER_REREAD_MS, SOURCE_TIMEOUT_MS } from '../phoneHealthMonitor';
 
 /** Lets the fake phone's answers arrive. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -71,6 +71,28 @@ describe('reading the phone', () => {
     const health = phone.monitor();
     await health.refresh();
     expect(health.facts).toMatchObject({ exactAlarmsAllowed: null, notificationsAllowed: false });
+  });
+
+  test('a source that never answers counts as unknown, and later readings still come', async () => {
+    jest.useFakeTimers();
+    try {
+      const phone = fakePhone({ exactAlarmsAllowed: false });
+      const realPower = phone.sources.power.read;
+      phone.sources.power.read = () => new Promise(() => undefined);
+      const health = phone.monitor();
+      const reading = health.refresh();
+      await jest.advanceTimersByTimeAsync(SOURCE_TIMEOUT_MS);
+      await reading;
+      expect(health.facts).toMatchObject({ read: true, exactAlarmsAllowed: false });
+      expect(health.facts.power).toEqual({ level: null, plug: null });
+
+      phone.sources.power.read = realPower;
+      phone.phone.exactAlarmsAllowed = true;
+      await health.refresh();
+      expect(health.facts).toMatchObject({ exactAlarmsAllowed: true, power: phone.phone.power });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('volume changes come from the phone; the charger is read again on its event', async () => {
