@@ -18,6 +18,7 @@ const SPEAKER = 'M11 5 6 9H2v6h4l5 4z';
 const DOTS_AND = 'M9 9h.01M15 9h.01';
 
 export const FEATHER_GLYPHS: Readonly<Record<string, string>> = {
+  'alert-circle': `${RING}M12 8v4M12 16h.01`,
   'alert-triangle':
     'M10.3 3.9 1.8 18a2 2 0 0 0 1.7 3h17a2 2 0 0 0 1.7-3L13.7 3.9a2 2 0 0 0-3.4 0zM12 9v4M12 17h.01',
   'bar-chart-2': 'M18 20V10M12 20V4M6 20v-6',
@@ -26,6 +27,7 @@ export const FEATHER_GLYPHS: Readonly<Record<string, string>> = {
     'M13.7 21a2 2 0 0 1-3.4 0M18.6 13A17.9 17.9 0 0 1 18 8M6.3 6.3A6 6 0 0 0 6 8c0 7-3 9-3 9h14M18 8a6 6 0 0 0-9.3-5M1 1l22 22',
   briefcase: `${box(2, 7, 20, 14)}M16 21V5a2 2 0 0 0-2-2h-4a2 2 0 0 0-2 2v16`,
   calendar: `${box(3, 4, 18, 18)}M16 2v4M8 2v4M3 10h18`,
+  'check-circle': 'M22 11.1V12a10 10 0 1 1-5.9-9.1M22 4 12 14l-3-3',
   'chevron-right': 'm9 18 6-6-6-6',
   clock: `${RING}M12 6v6l4 2`,
   copy: `${box(9, 9, 13, 13)}M5 15H4a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2h9a2 2 0 0 1 2 2v1`,
