@@ -40,21 +40,33 @@ test(
         BURST_MS + 20_000,
       );
       assert.doesNotMatch(await text(page, 'player-live-chip'), /NA ŻYWO/);
+      // A wait long enough to see a press come and go inside it.
       const countdown = await until(
         'the countdown to the next attempt',
         async () => {
           const line = await text(page, 'player-next-attempt');
-          return /^Następna próba za \d+ s$/.test(line) && line;
+          const seconds = /^Następna próba za (\d+) s$/.exec(line);
+          return seconds !== null && Number(seconds[1]) >= 6 && Number(seconds[1]);
         },
-        20_000,
+        40_000,
       );
-      t.diagnostic(`the band said "${countdown}"`);
+      t.diagnostic(`the band said "Następna próba za ${countdown} s"`);
 
-      // "Połącz teraz" tries at once; the server is still down, so the band stays.
+      // "Połącz teraz" tries at once; the server is still down, so the band stays and says so,
+      // and the waiting attempt keeps its time.
       const before = streamRequests.length;
       await byTestId(page, 'player-reconnect-now').click();
       await until('a stream request', async () => streamRequests.length > before, 5_000);
+      await until(
+        'the press told failed',
+        async () =>
+          (await text(page, 'player-reconnect-now-note').catch(() => '')) ===
+          'Serwer nadal nie odpowiada.',
+        5_000,
+      );
       assert.equal(await text(page, 'player-status'), RECONNECTING_TEXT);
+      const left = /(\d+) s$/.exec(await text(page, 'player-next-attempt'));
+      assert.ok(left === null || Number(left[1]) <= countdown, 'the press pushed the attempt back');
 
       await sleep(downAt + OUTAGE_MS - Date.now());
       await fault.clear();

@@ -10,6 +10,8 @@ export const RECONNECT_SLOW_SPREAD = 0.2;
 
 /** The backend answering again brings the next attempt forward, at most once per this long. */
 export const EARLY_ATTEMPT_MIN_GAP_MS = 10_000;
+/** "Połącz teraz" pressed again within this tries nothing more: one extra attempt at a time. */
+export const RECONNECT_NOW_MIN_GAP_MS = 5_000;
 
 /** Buffering this long without a break while music is wanted counts as a dead stream. */
 export const STARVATION_LIMIT_MS = 8000;

@@ -22,7 +22,7 @@ import { PublishedState, type PlayerState } from './playerState';
 import { ReconnectSchedule } from './reconnectSchedule';
 import { CurrentStream } from './currentStream';
 import { OpeningHoursDriver } from '../hours/openingHoursDriver';
-import { OpeningHoursStore } from '../hours/openingHoursStore';
+import { accountKeyOf, OpeningHoursStore } from '../hours/openingHoursStore';
 import { ACCOUNT_STREAM_SOURCE, type StreamSource } from '../venue/streamSource';
 import { FIRST_SOUND_HOLD_MS, NOW_PLAYING_FIRST_REQUEST_MAX_WAIT_MS } from '../timing';
 
@@ -70,6 +70,7 @@ export class PlayerController {
       isReconnecting: () => this.state.isReconnecting,
       stream: this.stream,
       prepareAttempt: () => this.prepareAttempt(),
+      addressNow: () => this.getStreamUrl(this.state.currentStation.key),
       pausedElsewhere: () => this.pausedElsewhere(),
       changed: () => this.update({}),
     });
@@ -88,6 +89,7 @@ export class PlayerController {
         isCurrent: (session) => session === this.session,
         publish: (patch) => this.update(patch),
         changed: (first) => {
+          this.accountKnown();
           this.afterLicenseChange();
           if (first) this.resumeAtStart.resumeIfPending();
         },
@@ -119,7 +121,8 @@ export class PlayerController {
           this.lockSync.register();
         }
       },
-      syncLocks: () => this.syncLocks(),
+      // The pending resume is published too: a start waiting for the licence is music wanted.
+      syncLocks: () => this.update({}),
     });
     this.published = new PublishedState(deps.clock, this.licenseKeeper.prefetched);
     this.notifications = this.published.notifications;
@@ -453,6 +456,13 @@ export class PlayerController {
     this.licenseKeeper.retryNow(this.session);
   };
 
+  /** The account's opening hours come back on a phone signed in to it again. */
+  private accountKnown(): void {
+    const license = this.state.license;
+    const account = license ? accountKeyOf(license) : null;
+    if (account) void this.deps.openingHours?.setAccount(account);
+  }
+
   private afterLicenseChange(): void {
     this.reconnect.restartWatchdogIfRunning();
     this.reconnect.stopCheck(false);
@@ -478,12 +488,13 @@ export class PlayerController {
   private update(patch: Partial<PlayerState>): void {
     const next = this.published.derive(patch, {
       buffering: this.stream.status?.isBuffering === true,
-      wantsMusic: this.wantPlaying,
+      wantsMusic: this.wantPlaying || this.resumeAtStart.pending,
       recovering: this.reconnect.recovering,
       soundFlows: soundFlows(this.stream.status),
       attemptWaitingUntil: this.reconnect.waitingUntil(),
       volumeZero: this.mediaVolume.zero,
       refusalText: this.reconnect.refusalText,
+      extraAttemptFailed: this.reconnect.extraAttemptFailed,
     });
     this.syncLocks(next.licenseFailed);
     this.published.publish(next);

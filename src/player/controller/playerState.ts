@@ -16,7 +16,10 @@ export type PlayerState = {
   currentStation: Station;
   isPlaying: boolean;
   isConnecting: boolean;
-  /** The owner asked for music and has not paused since. */
+  /**
+   * The owner asked for music and has not paused since; also a start still waiting for the
+   * licence (after a restart, or at an opening).
+   */
   wantsMusic: boolean;
   /** Music wanted, no sound, and an attempt to get it back pending or running. */
   isReconnecting: boolean;
@@ -26,6 +29,8 @@ export type PlayerState = {
   nextAttemptAt: number | null;
   /** Music wanted while the phone's media volume is at 0: nobody hears it. */
   volumeMuted: boolean;
+  /** The last "Połącz teraz" found the server still down. */
+  reconnectNowFailed: boolean;
   /**
    * While reconnecting: the service's own words for turning the stream away (a 429, too many
    * devices on the token), shown in place of the usual line; null otherwise.
@@ -45,6 +50,7 @@ export type PlayerFacts = {
   volumeZero: boolean;
   /** The service's words of its last refusal of the stream; null when it has not refused. */
   refusalText: string | null;
+  extraAttemptFailed: boolean;
 };
 
 export class PublishedState {
@@ -59,6 +65,7 @@ export class PublishedState {
     isReconnecting: false,
     licenseFailed: false,
     nextAttemptAt: null,
+    reconnectNowFailed: false,
     volumeMuted: false,
     refusalText: null,
   };
@@ -90,6 +97,9 @@ export class PublishedState {
     next.nextAttemptAt = next.isReconnecting ? facts.attemptWaitingUntil : null;
     next.volumeMuted = facts.wantsMusic && facts.volumeZero;
     next.refusalText = next.isReconnecting ? facts.refusalText : null;
+    // A refusal says why in its own words; the press's note would only repeat it wrongly.
+    next.reconnectNowFailed =
+      next.isReconnecting && facts.extraAttemptFailed && next.refusalText === null;
     return next;
   }
 
@@ -106,6 +116,7 @@ export class PublishedState {
       s.isReconnecting === next.isReconnecting &&
       s.licenseFailed === next.licenseFailed &&
       s.nextAttemptAt === next.nextAttemptAt &&
+      s.reconnectNowFailed === next.reconnectNowFailed &&
       s.volumeMuted === next.volumeMuted &&
       s.refusalText === next.refusalText
     ) {

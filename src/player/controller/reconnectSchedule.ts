@@ -15,6 +15,7 @@ import {
   RECONNECT_MAX_ATTEMPTS,
   reconnectDelayMs,
   slowReconnectDelayMs,
+  RECONNECT_NOW_MIN_GAP_MS,
   STARVATION_LIMIT_MS,
   WATCHDOG_FROZEN_LIMIT_MS,
   WATCHDOG_INTERVAL_MS,
@@ -36,6 +37,8 @@ export type ReconnectHost = {
    * the returned lookup gives the attempt's address (null: none) when its time comes.
    */
   prepareAttempt(): () => string | null;
+  /** The address a "Połącz teraz" tries: the current station's, now; null when there is none. */
+  addressNow(): string | null;
   /** A stop the player reports as a pause: the owner's, from the lock screen or notification. */
   pausedElsewhere(): void;
   changed(): void;
@@ -60,6 +63,10 @@ export class ReconnectSchedule {
   private refusal: { text: string; until: number } | null = null;
   /** The address lookup of the waiting attempt, for moving it. */
   private waitingAddress: (() => string | null) | null = null;
+  /** A "Połącz teraz" attempt is running, beside the schedule's. */
+  private extraAttempt = false;
+  private extraAttemptFailedNow = false;
+  private lastPressAt = -Infinity;
 
   constructor(host: ReconnectHost) {
     this.host = host;
@@ -68,6 +75,11 @@ export class ReconnectSchedule {
 
   get recovering(): boolean {
     return this.recoveringNow;
+  }
+
+  /** The last "Połącz teraz" found the server still down (until sound, a pause or the next try). */
+  get extraAttemptFailed(): boolean {
+    return this.extraAttemptFailedNow;
   }
 
   /** Wall-clock ms of the waiting attempt; null while none waits. */
@@ -139,6 +151,9 @@ export class ReconnectSchedule {
     this.timer = host.clock.setTimeout(() => {
       this.timer = null;
       this.waitingAddress = null;
+      // The schedule's own attempt takes over from a press's, and its note.
+      this.extraAttempt = false;
+      this.extraAttemptFailedNow = false;
       host.changed();
       if (!host.wantsMusic() || !host.stream.player) return;
       // The address is taken when the timer fires: a venue refused meanwhile is not retried.
@@ -159,12 +174,38 @@ export class ReconnectSchedule {
     host.changed();
   }
 
-  /** "Połącz teraz": the owner does not want to wait for the next attempt. */
+  /**
+   * "Połącz teraz": one attempt now, beside the schedule, whose waiting attempt keeps its time
+   * and its number. At most one press tries per few seconds; a failed one says so.
+   */
   reconnectNow(): void {
     const host = this.host;
-    if (!host.isOpen() || !host.isReconnecting()) return;
-    host.log('[player] połącz teraz — reconnect');
-    this.schedule(0, true);
+    if (!host.isOpen() || !host.isReconnecting() || !host.stream.player) return;
+    const now = host.clock.now();
+    if (now - this.lastPressAt < RECONNECT_NOW_MIN_GAP_MS) return;
+    this.lastPressAt = now;
+    const url = host.addressNow();
+    if (!url) return;
+    host.log('[player] połącz teraz — próba poza kolejką');
+    this.extraAttemptFailedNow = false;
+    try {
+      host.stream.start(url);
+    } catch (e) {
+      host.log('[player] reconnect error:', e);
+      this.markExtraAttemptFailed();
+      return;
+    }
+    this.extraAttempt = true;
+    this.armStarvationIfBuffering();
+    host.changed();
+  }
+
+  /** The press's attempt ended without sound: said on the screen, the schedule left alone. */
+  private markExtraAttemptFailed(): void {
+    this.extraAttempt = false;
+    this.extraAttemptFailedNow = true;
+    this.host.log('[player] połącz teraz — serwer nadal nie odpowiada');
+    this.host.changed();
   }
 
   /** The backend answering again brings the waiting attempt forward, at most once in a while. */
@@ -202,6 +243,8 @@ export class ReconnectSchedule {
   end(): void {
     this.attempts = 0;
     this.refusal = null;
+    this.extraAttempt = false;
+    this.extraAttemptFailedNow = false;
     this.cancelAttempt();
     this.cancelStarvation();
     this.recoveringNow = false;
@@ -211,6 +254,9 @@ export class ReconnectSchedule {
   /** The close: nothing waits any more; the watchdog stops on its own call. */
   stop(): void {
     this.refusal = null;
+    this.extraAttempt = false;
+    this.extraAttemptFailedNow = false;
+    this.lastPressAt = -Infinity;
     this.cancelAttempt();
     this.cancelStarvation();
     this.recoveringNow = false;
@@ -227,6 +273,10 @@ export class ReconnectSchedule {
     if (!status.playing && !status.isBuffering && host.wantsMusic()) {
       if (isPauseStatus(status)) {
         if (fromStatus) host.pausedElsewhere();
+      } else if (this.extraAttempt) {
+        this.markExtraAttemptFailed();
+        // With no attempt waiting (the press replaced a running one), the schedule goes on.
+        if (this.timer === null) this.schedule();
       } else {
         host.log('[player] nieoczekiwane zatrzymanie — próba reconnect');
         this.schedule();
@@ -257,6 +307,7 @@ export class ReconnectSchedule {
     this.starvationTimer = host.clock.setTimeout(() => {
       this.starvationTimer = null;
       if (!host.wantsMusic() || host.stream.status?.isBuffering !== true) return;
+      if (this.extraAttempt) this.markExtraAttemptFailed();
       // An attempt already waiting gets its own count once its connection is open.
       if (this.timer !== null) return;
       host.log('[player] brak danych 8 s — reconnect');

@@ -17,6 +17,8 @@ export type PlayerView = {
   isReconnecting: boolean;
   licenseFailed: boolean;
   nextAttemptAt: number | null;
+  reconnectNowFailed: boolean;
+  volumeMuted: boolean;
   /** While reconnecting, the service's words for turning the stream away; null otherwise. */
   refusalText: string | null;
   /**
@@ -33,6 +35,8 @@ export type PlayerView = {
   nextStation(): void;
   retryLicense(): void;
   handleReconnectNow(): void;
+  /** "Pogłośnij" on the muted band; absent where the phone's volume cannot be raised from here. */
+  handleRaiseVolume?: () => void;
 };
 
 type PlayerControllerOptions = { loadTrackPrefs?: () => void };

@@ -81,7 +81,7 @@ export function PlayerScreen({ navigation }: Props) {
   const pauseIcon = phase === 'playing' || phase === 'reconnecting';
   // Stopped while the hours will bring the music back: the closed band, with when.
   const comesBack = phase === 'stopped' ? returnText(player.schedule) : null;
-  const band = bandState(phase, comesBack !== null, false);
+  const band = bandState(phase, comesBack !== null, player.volumeMuted);
   const { state: reactionState } = reactions;
 
   return (
@@ -126,6 +126,7 @@ export function PlayerScreen({ navigation }: Props) {
               status={statusText(phase, '')}
               refusalText={player.refusalText}
               nextAttemptAt={player.nextAttemptAt}
+              reconnectNowFailed={player.reconnectNowFailed}
               onReconnectNow={player.handleReconnectNow}
             />
           ) : (
@@ -133,6 +134,7 @@ export function PlayerScreen({ navigation }: Props) {
               <StateBand
                 state={band}
                 detail={comesBack === null ? null : `Muzyka wróci ${comesBack}`}
+                onRaiseVolume={player.handleRaiseVolume}
               />
               <NowPlayingStatus
                 nowPlaying={player.nowPlaying}

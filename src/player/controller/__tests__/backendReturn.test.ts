@@ -1,4 +1,9 @@
-import { EARLY_ATTEMPT_MIN_GAP_MS, reconnectDelayMs } from '../../timing';
+import {
+  EARLY_ATTEMPT_MIN_GAP_MS,
+  RECONNECT_NOW_MIN_GAP_MS,
+  reconnectDelayMs,
+  STARVATION_LIMIT_MS,
+} from '../../timing';
 import { makeController, STATUS, type FakeHarness } from '../../testing/playerFakes';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
@@ -121,15 +126,76 @@ describe('the backend answering again after a failure', () => {
 });
 
 describe('"Połącz teraz"', () => {
-  test('tries at once while reconnecting, without the 10 s limit', async () => {
+  const PRESS_LOG = '[player] połącz teraz — próba poza kolejką';
+  const FAILED_LOG = '[player] połącz teraz — serwer nadal nie odpowiada';
+
+  test('an extra attempt at once: a failure says so and leaves the waiting attempt as it was', async () => {
+    const h = await reconnecting();
+    const due = h.state().nextAttemptAt;
+    await advance(500);
+    h.controller.handleReconnectNow();
+    expect(attempts(h)).toBe(1);
+    attemptFails(h);
+    expect(h.state()).toMatchObject({
+      isReconnecting: true,
+      reconnectNowFailed: true,
+      nextAttemptAt: due,
+    });
+    expect(h.logs()).toEqual([PRESS_LOG, FAILED_LOG]);
+
+    // The schedule's first attempt comes at its time, numbered as before.
+    await advance(due! - Date.now());
+    expect(attempts(h)).toBe(2);
+    expect(h.state().reconnectNowFailed).toBe(false);
+    attemptFails(h);
+    expect(h.state().nextAttemptAt).toBe(Date.now() + reconnectDelayMs(2));
+    expect(h.logs().slice(2)).toEqual([
+      '[player] nieoczekiwane zatrzymanie — próba reconnect',
+      '[player] reconnect #2 za 4000ms',
+    ]);
+  });
+
+  test('at most one press tries per 5 s', async () => {
     const h = await reconnecting();
     h.controller.handleReconnectNow();
-    await flush();
     attemptFails(h);
+    await advance(1000);
     h.controller.handleReconnectNow();
-    await flush();
-    expect(attempts(h)).toBe(2);
-    expect(h.logs().filter((l) => l === '[player] połącz teraz — reconnect')).toHaveLength(2);
+    expect(attempts(h)).toBe(1);
+    // The schedule's attempt at 2 s, failing: the next waits 4 s.
+    await advance(1000);
+    attemptFails(h);
+    await advance(RECONNECT_NOW_MIN_GAP_MS - 2000);
+    h.controller.handleReconnectNow();
+    expect(attempts(h)).toBe(3);
+    expect(h.logs().filter((l) => l === PRESS_LOG)).toHaveLength(2);
+  });
+
+  test('a press whose stream brings no data fails too, once it has starved', async () => {
+    const h = await reconnecting();
+    // Four failed attempts: the fifth waits 10 s, longer than a starving stream takes.
+    for (let n = 1; n <= 4; n++) {
+      await advance(reconnectDelayMs(n));
+      attemptFails(h);
+    }
+    const due = h.state().nextAttemptAt;
+    h.controller.handleReconnectNow();
+    h.player.report(STATUS.connecting);
+    await advance(STARVATION_LIMIT_MS);
+    expect(h.state()).toMatchObject({ reconnectNowFailed: true, nextAttemptAt: due });
+  });
+
+  test('a press that brings sound ends the recovery', async () => {
+    const h = await reconnecting();
+    h.controller.handleReconnectNow();
+    h.player.report(STATUS.connecting);
+    h.player.report(STATUS.playing);
+    expect(h.state()).toMatchObject({
+      isReconnecting: false,
+      reconnectNowFailed: false,
+      nextAttemptAt: null,
+    });
+    expect(attempts(h)).toBe(1);
   });
 
   test('does nothing while the stream plays', async () => {

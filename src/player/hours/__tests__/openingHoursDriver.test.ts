@@ -366,6 +366,31 @@ describe('a clock that does not keep time', () => {
     expect(h.logs()).toEqual([CLOSING_LOG]);
   });
 
+  test('a start inside the hours waiting for the licence already counts as music wanted', async () => {
+    let release: () => void = () => undefined;
+    const license = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    jest.setSystemTime(new Date('2027-01-04T12:00+01:00'));
+    const h = makeController({
+      player: new VenuePlayer(),
+      license: async () => {
+        await license;
+        return { token: 'tok', streams: {} };
+      },
+      overrides: { openingHours: memoryHours(DAILY).store },
+    });
+    h.controller.show();
+    await flush();
+    expect(h.state().wantsMusic).toBe(true);
+    expect(scheduleLine(h.controller.openingHours.getView(), h.state().wantsMusic)).toBe(
+      'Gra do 22:00',
+    );
+    release();
+    await flush();
+    expect(h.state()).toMatchObject({ wantsMusic: true, isPlaying: true });
+  });
+
   test('closing while the licence is still loading: the start waiting for it does not come', async () => {
     let release: () => void = () => undefined;
     const license = new Promise<void>((resolve) => {
@@ -419,11 +444,18 @@ describe('the hours of each account', () => {
     await flush();
     await signOut();
 
-    const h = await run('2027-01-04T07:00+01:00', openingHoursStore);
-    await openingHoursStore.setAccount(A);
+    // Signed in as A again: the player's licence names the account, and its hours are back.
+    jest.setSystemTime(new Date('2027-01-04T07:00+01:00'));
+    const h = makeController({
+      player: new VenuePlayer(),
+      license: async () => ({ token: 'stream-token-of-a', streams: {} }),
+      overrides: { openingHours: openingHoursStore },
+    });
+    h.controller.show();
+    await flush();
     expect(openingHoursStore.get()).toEqual({ enabled: true, days: DAILY });
     await until('2027-01-04T09:00+01:00');
-    expect(h.wants()).toBe(true);
+    expect(h.state().wantsMusic).toBe(true);
     h.controller.close();
     await signOut();
     await openingHoursStore.setAccount(B);

@@ -68,6 +68,8 @@ function playerView({ nowPlaying, ...over }: ViewOver = {}): PlayerView {
     isReconnecting: false,
     licenseFailed: false,
     nextAttemptAt: null,
+    reconnectNowFailed: false,
+    volumeMuted: false,
     refusalText: null,
     nowPlaying: holding(nowPlaying ?? { title: '', artist: '', raw: '' }),
     schedule: SCHEDULE_OFF,
@@ -448,6 +450,18 @@ describe('appearance by playback state', () => {
       });
       fireEvent.press(now);
       expect(current.handleReconnectNow).toHaveBeenCalledTimes(1);
+      // A press that failed says so; a server's refusal takes the status's place.
+      expect(band.queryByTestId('player-reconnect-now-note')).toBeNull();
+      update({
+        reconnectNowFailed: true,
+        refusalText: 'Limit urządzeń tego konta został osiągnięty.',
+      });
+      expect(band.getByTestId('player-reconnect-now-note')).toHaveTextContent(
+        'Serwer nadal nie odpowiada.',
+      );
+      expect(band.getByTestId('player-status')).toHaveTextContent(
+        'Limit urządzeń tego konta został osiągnięty.',
+      );
       expect(styleOf('player-artwork').opacity).toBeLessThan(0.5);
 
       update({ isReconnecting: false, isPlaying: true });
@@ -510,6 +524,16 @@ describe('appearance by playback state', () => {
     expect(screen.getByTestId('player-state-word')).toHaveTextContent(word);
     if (detail === null) expect(screen.queryByTestId('player-state-detail')).toBeNull();
     else expect(screen.getByTestId('player-state-detail')).toHaveTextContent(detail);
+  });
+
+  test('music wanted on a muted phone: the muted band, whose button raises the volume', () => {
+    const raise = jest.fn();
+    show({ isPlaying: true, wantsMusic: true, volumeMuted: true, handleRaiseVolume: raise });
+    expect(screen.getByTestId('player-state-word')).toHaveTextContent('Wyciszone');
+    fireEvent.press(screen.getByRole('button', { name: 'Pogłośnij' }));
+    expect(raise).toHaveBeenCalledTimes(1);
+    update({ isPlaying: false, wantsMusic: false });
+    expect(screen.getByTestId('player-state-word')).toHaveTextContent('Zatrzymane');
   });
 
   test('the current pill keeps its border and lighter veil when stopped', () => {

@@ -52,6 +52,8 @@ async function playingWith(titles: string[]) {
     isReconnecting: false,
     licenseFailed: false,
     nextAttemptAt: null,
+    reconnectNowFailed: false,
+    volumeMuted: false,
     refusalText: null,
     nowPlaying: poller,
     schedule: SCHEDULE_OFF,
