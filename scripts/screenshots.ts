@@ -13,8 +13,22 @@ import { launchBrowser, newPhoneContext } from '../bench/lib/browser';
 import { type BenchStack, startBenchStack } from '../bench/lib/stack';
 import { tourSignedIn, tourSignedOut, type Visit } from '../e2e/tour';
 import { REPO_ROOT } from './lib/paths';
+import { scalePngFile } from './lib/scalePng';
 
 const OUT_DIR = path.join(REPO_ROOT, 'docs', 'screenshots');
+/**
+ * The player's states also at 15 %: about what a person 3 m from the phone makes of it. Each
+ * state must still be told from the others at that size.
+ */
+const FAR_DIR = path.join(OUT_DIR, 'at-15');
+const FAR_FACTOR = 0.15;
+const PLAYER_STATES = [
+  'player',
+  'player-connecting',
+  'player-reconnecting',
+  'player-playing',
+  'player-closed',
+];
 const UI_TIMEOUT_MS = 20_000;
 /** Sheets slide up and dialogs fade in; a picture taken mid-way shows neither. */
 const SETTLE_MS = 700;
@@ -83,10 +97,17 @@ async function main(): Promise<number> {
     for (const f of await readdir(OUT_DIR)) {
       if (f.endsWith('.png')) await rm(path.join(OUT_DIR, f));
     }
+    await rm(FAR_DIR, { recursive: true, force: true });
     const camera = new Camera();
     await walk(browser, stack, camera, tourSignedOut);
     await walk(browser, stack, camera, tourSignedIn, await new BenchApi(stack.backendUrl).signIn());
     console.log(`screenshots: ${camera.saved.length} pictures in docs/screenshots/`);
+    await mkdir(FAR_DIR);
+    for (const name of PLAYER_STATES) {
+      const file = `${name}.png`;
+      await scalePngFile(path.join(OUT_DIR, file), path.join(FAR_DIR, file), FAR_FACTOR);
+    }
+    console.log(`screenshots: ${PLAYER_STATES.length} player states at 15 % in docs/screenshots/at-15/`);
     return 0;
   } catch (err) {
     console.error(err instanceof Error ? (err.stack ?? err.message) : err);
