@@ -85,6 +85,14 @@ describe('a stream the service turns away (429)', () => {
     h.controller.handleReconnectNow();
     await flush();
     expect(attempts(h)).toBe(1);
+    // Turned away again: the service's words say why, not the press's note, and the waiting
+    // attempt keeps its Retry-After.
+    await attemptRefused(h);
+    expect(h.state()).toMatchObject({
+      refusalText: TEXT,
+      reconnectNowFailed: false,
+      nextAttemptAt: Date.now() + 130_000,
+    });
   });
 
   test.each([
