@@ -48,7 +48,9 @@ export type Stop =
   | 'opening-hours-errors'
   | 'opening-hours-discard'
   | 'player-closed'
-  | 'phone-health';
+  | 'phone-health'
+  | 'player-phone-warning'
+  | 'phone-health-unplugged';
 
 export type Visit = (page: Page, stop: Stop) => Promise<void>;
 
@@ -135,12 +137,36 @@ export async function tourSignedOut(page: Page, visit: Visit): Promise<void> {
   await visit(page, 'register-sent');
 }
 
+/**
+ * The browser's battery off the charger at 30 %, as script text for an init script (a function
+ * would carry tsx's name helpers into the page); `window.__battery` lets a test plug it in.
+ */
+export const LOW_BATTERY_SCRIPT = `
+  const battery = Object.assign(new EventTarget(), { charging: false, level: 0.3 });
+  Object.defineProperty(navigator, 'getBattery', { value: () => Promise.resolve(battery) });
+  window.__battery = battery;
+`;
+
 /** From the player of a signed-in app with the seeded demo data. */
 export async function tourSignedIn(page: Page, visit: Visit): Promise<void> {
   await player(page, visit);
   await closedPlayer(page, visit);
   await profile(page, visit);
   await tools(page, visit);
+  await runningFlat(page, visit);
+}
+
+/** Last, as it changes the page for good: the player's warning and the line it leads to. */
+async function runningFlat(page: Page, visit: Visit): Promise<void> {
+  await page.addInitScript(LOW_BATTERY_SCRIPT);
+  await page.goto(new URL('/', page.url()).toString());
+  await show(page, 'player-health-warning');
+  await visit(page, 'player-phone-warning');
+  await tap(page, 'player-health-warning');
+  await show(page, 'health-power-value');
+  await scrollBy(page, 900);
+  await visit(page, 'phone-health-unplugged');
+  await back(page, 'screen-StanTelefonu');
 }
 
 async function player(page: Page, visit: Visit): Promise<void> {

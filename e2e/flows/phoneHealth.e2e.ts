@@ -9,7 +9,7 @@ import { before, test } from 'node:test';
 
 import { byTestId, openApp, resetBackend, signInViaApi } from '../harness';
 import { text } from '../playerPage';
-import { back } from '../tour';
+import { back, LOW_BATTERY_SCRIPT } from '../tour';
 
 let token: string;
 before(async () => {
@@ -54,12 +54,7 @@ test('its own address asks for sign-in first, then opens it', async () => {
 test('a laptop running flat: the player warns, the screen says why, the charger is seen at once', async () => {
   const { page, pageErrors } = await openApp({
     token,
-    // The browser's battery, off the charger at 30 %; the test plugs it in through the same object.
-    initScript: `
-      const battery = Object.assign(new EventTarget(), { charging: false, level: 0.3 });
-      Object.defineProperty(navigator, 'getBattery', { value: () => Promise.resolve(battery) });
-      window.__battery = battery;
-    `,
+    initScript: LOW_BATTERY_SCRIPT,
   });
   const warning = byTestId(page, 'player-health-warning');
   await warning.waitFor();
