@@ -88,6 +88,9 @@ export class PlayerController {
         logout: () => this.deps.logout(),
         isCurrent: (session) => session === this.session,
         publish: (patch) => this.update(patch),
+        askBackend: deps.askBackend
+          ? () => deps.askBackend?.(this.state.currentStation.key) ?? Promise.resolve()
+          : undefined,
         changed: (first) => {
           this.accountKnown();
           this.afterLicenseChange();

@@ -12,7 +12,11 @@ import type { LicenseRecord } from '../../api/records';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
 import { earlyAttemptLimiter } from './earlyAttempt';
 import type { PrefetchedLicense } from './licensePrefetch';
-import { LICENSE_REFRESH_INTERVAL_MS, licenseRetryDelayMs } from '../timing';
+import {
+  EARLY_ATTEMPT_MIN_GAP_MS,
+  LICENSE_REFRESH_INTERVAL_MS,
+  licenseRetryDelayMs,
+} from '../timing';
 
 export type LicenseHost = {
   clock: Clock;
@@ -25,6 +29,11 @@ export type LicenseHost = {
   publish(patch: { license?: LicenseRecord; loading?: boolean; licenseFailed?: boolean }): void;
   /** A new licence is in place; `first` for the first load's. */
   changed(first: boolean): void;
+  /**
+   * A light request whose answer, through the API client, tells the backend's return; asked
+   * every 10 s while a retry waits longer than that. None: nothing is asked.
+   */
+  askBackend?: () => Promise<unknown>;
 };
 
 function messageOf(e: unknown): string {
@@ -37,6 +46,7 @@ export class LicenseKeeper {
   private retryTimer: TimerHandle | null = null;
   private retries = 0;
   private refreshTimer: TimerHandle | null = null;
+  private askTimer: TimerHandle | null = null;
   private readonly earlyRetryAllowed: () => boolean;
 
   constructor(host: LicenseHost, first: PrefetchedLicense | null) {
@@ -58,6 +68,7 @@ export class LicenseKeeper {
       (license) => {
         if (!host.isCurrent(session)) return;
         this.retries = 0;
+        this.stopAsking();
         host.publish({ license, loading: false, licenseFailed: false });
         host.changed(true);
       },
@@ -72,10 +83,13 @@ export class LicenseKeeper {
         host.publish({ loading: false, licenseFailed: true });
         this.retries += 1;
         this.cancelRetry();
+        const delay = licenseRetryDelayMs(this.retries);
         this.retryTimer = host.clock.setTimeout(() => {
           this.retryTimer = null;
+          this.stopAsking();
           this.loadFirst(session);
-        }, licenseRetryDelayMs(this.retries));
+        }, delay);
+        this.askWhileWaiting(delay);
       },
     );
   }
@@ -98,9 +112,30 @@ export class LicenseKeeper {
   }
 
   cancelRetry(): void {
+    this.stopAsking();
     if (this.retryTimer === null) return;
     this.host.clock.clearTimeout(this.retryTimer);
     this.retryTimer = null;
+  }
+
+  /**
+   * Nothing else may ask the backend while the licence is missing (no stream, no now-playing):
+   * during a long wait a light request every 10 s lets its return be seen, which brings the
+   * retry forward (`backAgain`). As many requests as a playing phone's now-playing asks.
+   */
+  private askWhileWaiting(delay: number): void {
+    const ask = this.host.askBackend;
+    if (!ask || delay <= EARLY_ATTEMPT_MIN_GAP_MS) return;
+    this.askTimer = this.host.clock.setInterval(
+      () => void ask().catch(() => undefined),
+      EARLY_ATTEMPT_MIN_GAP_MS,
+    );
+  }
+
+  private stopAsking(): void {
+    if (this.askTimer === null) return;
+    this.host.clock.clearInterval(this.askTimer);
+    this.askTimer = null;
   }
 
   startRefresh(session: number): void {

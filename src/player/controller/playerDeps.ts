@@ -5,7 +5,7 @@
  */
 import { AppState, Platform } from 'react-native';
 
-import { getLicense } from '../../api/backend';
+import { getLicense, getNowPlaying } from '../../api/backend';
 import { backendReachability, type BackendReturnSource } from '../../api/reachability';
 import type { LicenseRecord } from '../../api/records';
 import { streamAnswer, type StreamAnswer } from '../../api/streamProbe';
@@ -75,6 +75,11 @@ export type PlayerControllerDeps = {
    * tells the HTTP status); rejects when it cannot tell. None: nothing is asked.
    */
   streamAnswer?: (url: string) => Promise<StreamAnswer>;
+  /**
+   * A light request to the backend (a station's now-playing), whose answer tells the API client
+   * that the backend is back; asked while a failed first licence load waits. None: not asked.
+   */
+  askBackend?: (stationKey: string) => Promise<unknown>;
   resume: ResumeStore;
   /** In [0, 1), for the spread of the slow attempts. */
   random: () => number;
@@ -165,6 +170,7 @@ export function defaultPlayerDeps(): PlayerControllerDeps {
       backendReachability.isDown()
         ? Promise.reject(new Error('the backend is down'))
         : streamAnswer(url),
+    askBackend: getNowPlaying,
     resume: resumeStoreWithNativeRecord(),
     random: Math.random,
     streamSource: appVenueStreamSource,

@@ -205,6 +205,7 @@ export function makeController(
     backendReturn: backend,
     // Asked only by the tests that hand in an answer of their own.
     streamAnswer: undefined,
+    askBackend: undefined,
     resume,
     random: options.random ?? (() => 0.5),
     loadTrackPrefs: jest.fn(),

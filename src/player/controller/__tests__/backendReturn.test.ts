@@ -247,3 +247,54 @@ describe('a failed first licence load', () => {
     expect(h.state()).toMatchObject({ licenseFailed: false, license: { token: 'tok' } });
   });
 });
+
+describe('a licence retry that waits long, with nothing else asking the backend', () => {
+  test('a light request every 10 s sees the return: the licence within 10 s of it', async () => {
+    const backend = { up: false };
+    const holder: { h?: FakeHarness } = {};
+    const askBackend = jest.fn(async () => {
+      if (!backend.up) {
+        holder.h?.backend.noteFailure();
+        throw new Error('HTTP 500');
+      }
+      holder.h?.backend.noteSuccess();
+      return {};
+    });
+    const h = makeController({
+      license: async () => {
+        if (!backend.up) throw new Error('HTTP 500');
+        return { token: 'tok' };
+      },
+      overrides: { askBackend },
+    }) as FakeHarness;
+    holder.h = h;
+    h.controller.show();
+    await flush();
+    // Half an hour down: the retries wait their 60 s, and the light request goes every 10 s.
+    await advance(30 * 60_000);
+    const asked = askBackend.mock.calls.length;
+    await advance(60_000);
+    expect(askBackend.mock.calls.length - asked).toBeGreaterThanOrEqual(5);
+    backend.up = true;
+    await advance(EARLY_ATTEMPT_MIN_GAP_MS);
+    expect(h.state()).toMatchObject({ licenseFailed: false, license: { token: 'tok' } });
+    const done = askBackend.mock.calls.length;
+    await advance(5 * 60_000);
+    expect(askBackend.mock.calls.length).toBe(done);
+  });
+
+  test('short waits ask nothing extra', async () => {
+    const askBackend = jest.fn(async () => ({}));
+    const h = makeController({
+      license: async () => {
+        throw new Error('HTTP 500');
+      },
+      overrides: { askBackend },
+    }) as FakeHarness;
+    h.controller.show();
+    await flush();
+    await advance(2000 + 4000 + 6000 + 8000 + 10_000);
+    expect(askBackend).not.toHaveBeenCalled();
+    h.controller.close();
+  });
+});
