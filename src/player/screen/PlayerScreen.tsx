@@ -33,6 +33,7 @@ import { SpinWhile } from './SpinWhile';
 import { StateBand } from './StateBand';
 import { StationPill } from './StationPill';
 import { usePlayerController } from '../controller/usePlayerController';
+import { useFullDrawing } from './useFullDrawing';
 import { useTrackReactions } from './useTrackReactions';
 
 // Taken once: the layout deliberately does not follow later window size changes.
@@ -56,6 +57,8 @@ export function PlayerScreen({ navigation }: Props) {
   const notificationsBuilt = useOpenedOnce(notificationsVisible);
   const drawerBuilt = useOpenedOnce(drawerVisible);
   const reportBuilt = useOpenedOnce(reactions.state.reportVisible);
+  // On the web the first drawing is only what a start needs; the rest comes a frame later.
+  const full = useFullDrawing();
 
   const handleDrawerNav = useMemo(
     () => createDrawerNav({ navigation, openNotifications: () => setNotificationsVisible(true) }),
@@ -86,13 +89,15 @@ export function PlayerScreen({ navigation }: Props) {
 
   return (
     <View testID="screen-Player" style={styles.root}>
-      <Image
-        testID="player-background"
-        source={{ uri: stationArtworkUrl(station.key) }}
-        blurRadius={20}
-        resizeMode="cover"
-        style={styles.background}
-      />
+      {full ? (
+        <Image
+          testID="player-background"
+          source={{ uri: stationArtworkUrl(station.key) }}
+          blurRadius={20}
+          resizeMode="cover"
+          style={styles.background}
+        />
+      ) : null}
       <View style={styles.veil} />
 
       <View
@@ -110,7 +115,9 @@ export function PlayerScreen({ navigation }: Props) {
               active && phase !== 'reconnecting' ? glow(station.color) : styles.darkShadow,
             ]}
           >
-            <Image source={{ uri: stationArtworkUrl(station.key) }} style={styles.artwork} />
+            {full ? (
+              <Image source={{ uri: stationArtworkUrl(station.key) }} style={styles.artwork} />
+            ) : null}
           </View>
           <Text
             testID="player-station-label"
@@ -118,7 +125,7 @@ export function PlayerScreen({ navigation }: Props) {
           >
             {station.name.toUpperCase()}
           </Text>
-          <ChosenVenueLabel />
+          {full ? <ChosenVenueLabel /> : null}
           <Text style={styles.brand}>Brivana</Text>
           {phase === 'reconnecting' || band === 'reconnecting' ? (
             <ReconnectBand
@@ -144,12 +151,16 @@ export function PlayerScreen({ navigation }: Props) {
               />
             </>
           )}
-          <OpeningHoursLine
-            schedule={player.schedule}
-            wantsMusic={player.wantsMusic}
-            onOpen={() => navigation.navigate('GodzinyOtwarcia')}
-          />
-          <PhoneHealthWarning onOpen={() => navigation.navigate('StanTelefonu')} />
+          {full ? (
+            <>
+              <OpeningHoursLine
+                schedule={player.schedule}
+                wantsMusic={player.wantsMusic}
+                onOpen={() => navigation.navigate('GodzinyOtwarcia')}
+              />
+              <PhoneHealthWarning onOpen={() => navigation.navigate('StanTelefonu')} />
+            </>
+          ) : null}
         </View>
 
         <View style={styles.lower}>
@@ -226,7 +237,7 @@ export function PlayerScreen({ navigation }: Props) {
           </View>
 
           <View style={styles.pills}>
-            {STATIONS.map((s) => (
+            {(full ? STATIONS : []).map((s) => (
               <StationPill
                 key={s.key}
                 station={s}
@@ -239,13 +250,15 @@ export function PlayerScreen({ navigation }: Props) {
         </View>
       </View>
 
-      <PlayerHeader
-        top={insets.top}
-        live={live}
-        unreadCount={unreadCount}
-        onMenu={() => setDrawerVisible(true)}
-        onBell={() => setNotificationsVisible(true)}
-      />
+      {full ? (
+        <PlayerHeader
+          top={insets.top}
+          live={live}
+          unreadCount={unreadCount}
+          onMenu={() => setDrawerVisible(true)}
+          onBell={() => setNotificationsVisible(true)}
+        />
+      ) : null}
 
       {notificationsBuilt ? (
         <NotificationsScreen
