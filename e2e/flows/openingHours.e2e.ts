@@ -10,7 +10,15 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, openApp, resetBackend, signInViaApi, until } from '../harness';
+import {
+  byTestId,
+  demoAccount,
+  openApp,
+  otherAccount,
+  resetBackend,
+  signInViaApi,
+  until,
+} from '../harness';
 import { sampleAudio, soundAdvances, text } from '../playerPage';
 import { back } from '../tour';
 
@@ -69,5 +77,41 @@ test('opening hours: the music starts at opening and stops at closing, without a
   await jumpTo(page, OFF_HOURS_END);
   await until('the music paused three hours on', async () => (await sampleAudio(page))?.paused);
   assert.equal(await text(page, 'player-hours-line'), 'Muzyka wróci o 8:00');
+  assert.deepEqual(pageErrors, []);
+});
+
+/** Signs out through the drawer and in again through the form, as an owner would. */
+async function signOutAndIn(page: Page, account: { email: string; password: string }) {
+  await byTestId(page, 'player-menu').click();
+  await byTestId(page, 'drawer-logout').click();
+  await page.getByRole('button', { name: 'Wyloguj', exact: true }).click();
+  await byTestId(page, 'login-email').fill(account.email);
+  await byTestId(page, 'login-password').fill(account.password);
+  await byTestId(page, 'login-submit').click();
+  await byTestId(page, 'player-hours-line').waitFor();
+}
+
+test('opening hours: kept for the account through a sign-out; another account has its own', async () => {
+  await resetBackend();
+  const { page, pageErrors } = await openApp({
+    token: await signInViaApi(),
+    clockAt: new Date('2027-01-04T12:00:00+01:00'),
+  });
+  await byTestId(page, 'player-hours').click();
+  await byTestId(page, 'hours-enabled').click();
+  await byTestId(page, 'hours-save').click();
+  // Saved inside the hours: they apply at once.
+  assert.equal(await text(page, 'hours-note'), 'Zapisano. Muzyka gra według godzin.');
+  await back(page, 'screen-GodzinyOtwarcia');
+  await soundAdvances(page, 20_000, '/stream/chill');
+
+  await signOutAndIn(page, otherAccount);
+  assert.equal(await text(page, 'player-hours-line'), 'Godziny otwarcia');
+
+  await signOutAndIn(page, demoAccount);
+  await until('the hours back, and the music with them', async () =>
+    (await text(page, 'player-hours-line')) === 'Gra do 22:00' ? true : null,
+  );
+  await soundAdvances(page, 20_000, '/stream/chill');
   assert.deepEqual(pageErrors, []);
 });
