@@ -92,7 +92,7 @@ export const HEALTH_LINES = {
   power: {
     title: 'Ładowanie',
     reason:
-      'Muzyka gra przez cały dzień, a odtwarzanie zużywa baterię, więc telefon powinien stać na ładowarce.',
+      'Muzyka gra przez cały dzień, a odtwarzanie zużywa baterię, więc telefon powinien być stale podłączony do ładowarki.',
     problem: 'Telefon nie jest podłączony do ładowarki',
     action: null,
   },
