@@ -46,7 +46,7 @@ export const TEXTS = {
   tooManyStreams:
     'Ten token odtwarzania jest już używany na zbyt wielu urządzeniach naraz. Zatrzymaj odtwarzanie na jednym z nich i spróbuj ponownie.',
   tooManyStreamsFromAddress:
-    'W tej sieci ten token odtwarzania jest już używany na zbyt wielu urządzeniach naraz. Zatrzymaj odtwarzanie na jednym z nich i spróbuj ponownie.',
+    'W tej sieci ten token jest już używany na zbyt wielu urządzeniach. Zatrzymaj odtwarzanie na jednym z nich i spróbuj ponownie.',
   tooManyGuests: 'Zbyt wielu gości słucha teraz tego lokalu. Spróbuj ponownie za chwilę.',
   notPlayedRecently: 'Ten utwór nie był grany na tej stacji w ostatniej godzinie.',
   busy: 'Serwer jest zajęty. Spróbuj ponownie za chwilę.',

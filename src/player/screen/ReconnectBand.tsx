@@ -51,7 +51,12 @@ export const ReconnectBand = memo(function ReconnectBand({
       {/* Only the state is announced: a countdown inside an alert would be read out each second. */}
       <View style={bandStyles.wordRow} accessibilityRole="alert">
         <Feather name="wifi-off" size={28} color={LOOK.text} />
-        <Text style={styles.state} testID="player-status" numberOfLines={3}>
+        {/* The service's words are a sentence or two: smaller, so they fit the band's height. */}
+        <Text
+          style={[styles.state, refusalText ? styles.refusal : null]}
+          testID="player-status"
+          numberOfLines={refusalText ? 5 : 3}
+        >
           {refusalText ?? status}
         </Text>
       </View>
@@ -84,6 +89,7 @@ export const ReconnectBand = memo(function ReconnectBand({
 const styles = StyleSheet.create({
   band: { backgroundColor: LOOK.fill, gap: 8 },
   state: { flexShrink: 1, color: LOOK.text, fontSize: 24, fontWeight: '700' },
+  refusal: { fontSize: 15, lineHeight: 19 },
   next: { color: LOOK.text, fontSize: 16, fontWeight: '700', fontVariant: ['tabular-nums'] },
   button: {
     flexDirection: 'row',
