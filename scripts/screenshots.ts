@@ -107,7 +107,9 @@ async function main(): Promise<number> {
       const file = `${name}.png`;
       await scalePngFile(path.join(OUT_DIR, file), path.join(FAR_DIR, file), FAR_FACTOR);
     }
-    console.log(`screenshots: ${PLAYER_STATES.length} player states at 15 % in docs/screenshots/at-15/`);
+    console.log(
+      `screenshots: ${PLAYER_STATES.length} player states at 15 % in docs/screenshots/at-15/`,
+    );
     return 0;
   } catch (err) {
     console.error(err instanceof Error ? (err.stack ?? err.message) : err);
