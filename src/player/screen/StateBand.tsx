@@ -21,7 +21,7 @@ type Props = {
   state: Exclude<BandState, 'reconnecting'>;
   /** A second line under the word: when the hours bring the music back. */
   detail?: string | null;
-  /** "Pogłośnij" in the muted band. */
+  /** "Pogłośnij" in the muted band; without it the band only says so. */
   onRaiseVolume?: () => void;
 };
 
@@ -36,7 +36,8 @@ export const StateBand = memo(function StateBand({ state, detail, onRaiseVolume 
   return (
     <View
       testID="player-state-band"
-      accessible={state !== 'muted'}
+      // One thing to hear, unless it holds a button of its own.
+      accessible={!(state === 'muted' && onRaiseVolume)}
       accessibilityLabel={line === null ? word : `${word}. ${line}`}
       accessibilityLiveRegion="polite"
       style={[styles.band, { backgroundColor: look.fill }]}
@@ -52,7 +53,8 @@ export const StateBand = memo(function StateBand({ state, detail, onRaiseVolume 
           {line}
         </Text>
       ) : null}
-      {state === 'muted' ? (
+      {/* Only where the volume can be raised from here: a button that does nothing is worse. */}
+      {state === 'muted' && onRaiseVolume ? (
         <Pressable
           testID="player-raise-volume"
           accessibilityRole="button"

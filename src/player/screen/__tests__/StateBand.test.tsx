@@ -93,4 +93,10 @@ describe('the band', () => {
     fireEvent.press(button);
     expect(raise).toHaveBeenCalledTimes(1);
   });
+
+  test('muted, with no way to raise the volume from here: no button that does nothing', () => {
+    render(<StateBand state="muted" />);
+    expect(screen.getByTestId('player-state-detail')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pogłośnij' })).toBeNull();
+  });
 });
