@@ -442,6 +442,12 @@ export class PlayerController {
   /** "Połącz teraz": the owner does not want to wait for the next attempt. */
   handleReconnectNow = (): void => this.reconnect.reconnectNow();
 
+  handleRaiseVolume = (): void => this.mediaVolume.raise();
+
+  get canRaiseVolume(): boolean {
+    return this.mediaVolume.canRaise;
+  }
+
   private handleAppState(appState: string): void {
     if (appState !== 'active') return;
     void this.setupAudioMode();

@@ -3,7 +3,7 @@
  * nobody hears the music it plays.
  * Owns the last volume it was told or read.
  * Told by the controller: the show (subscribe and read), the return to the front (read again: a
- * change made while the app slept may not have been told), the close.
+ * change made while the app slept may not have been told), "Pogłośnij", the close.
  * Tells back: `changed`, at each change of the volume.
  */
 import type { MediaVolumeSource } from './playerDeps';
@@ -31,6 +31,17 @@ export class MediaVolumeWatch {
   read(): void {
     const now = this.source?.mediaVolume();
     if (now) this.set(now.volume);
+  }
+
+  /** Whether this phone lets the app raise the volume (a build with the module). */
+  get canRaise(): boolean {
+    return this.source !== undefined && this.volume !== null;
+  }
+
+  /** "Pogłośnij": up to the middle step; the volume it reports is taken at once. */
+  raise(): void {
+    const after = this.source?.raiseMediaVolume();
+    if (after) this.set(after.volume);
   }
 
   private set(volume: number): void {

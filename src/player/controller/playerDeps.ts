@@ -96,7 +96,10 @@ export type PlayerControllerDeps = {
   mediaVolume?: MediaVolumeSource;
 };
 
-export type MediaVolumeSource = Pick<PhoneHealth, 'mediaVolume' | 'onMediaVolumeChange'>;
+export type MediaVolumeSource = Pick<
+  PhoneHealth,
+  'mediaVolume' | 'onMediaVolumeChange' | 'raiseMediaVolume'
+>;
 
 const processAudioMode: AudioModeFlag = { ready: false };
 

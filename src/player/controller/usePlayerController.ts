@@ -81,6 +81,7 @@ export function usePlayerController(options?: PlayerControllerOptions): PlayerVi
       nextStation: controller.nextStation,
       retryLicense: controller.retryLicense,
       handleReconnectNow: controller.handleReconnectNow,
+      handleRaiseVolume: controller.canRaiseVolume ? controller.handleRaiseVolume : undefined,
     }),
     [state, schedule, controller],
   );

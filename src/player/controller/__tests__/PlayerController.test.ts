@@ -582,6 +582,11 @@ describe('a muted phone', () => {
       setQuietly(v: number) {
         now = { volume: v, max: 15 };
       },
+      // As the module does: up to the middle step, never down, and the volume after it.
+      raiseMediaVolume: jest.fn(() => {
+        now = { volume: Math.max(now.volume, 8), max: 15 };
+        return now;
+      }),
       listeners,
     };
   }
@@ -601,5 +606,21 @@ describe('a muted phone', () => {
     expect(h.state().volumeMuted).toBe(false);
     h.controller.close();
     expect(volume.listeners.size).toBe(0);
+  });
+
+  test('"Pogłośnij" raises the volume and the band goes at once, before any event says so', async () => {
+    const volume = phoneVolume(0);
+    const h = await shown({ overrides: { mediaVolume: volume } });
+    h.controller.handleTogglePlay();
+    expect(h.controller.canRaiseVolume).toBe(true);
+    h.controller.handleRaiseVolume();
+    expect(volume.raiseMediaVolume).toHaveBeenCalledTimes(1);
+    expect(h.state().volumeMuted).toBe(false);
+  });
+
+  test('no "Pogłośnij" where the volume is unknown (the browser, a build without the module)', async () => {
+    const unknown = { ...phoneVolume(0), mediaVolume: () => null };
+    const h = await shown({ overrides: { mediaVolume: unknown } });
+    expect(h.controller.canRaiseVolume).toBe(false);
   });
 });
