@@ -8,7 +8,6 @@
  * `OpeningHoursDriver` and `NowPlayingPoller`.
  */
 import { STATIONS, type Station } from '../../api/stations';
-import { STREAM_BUSY_STATUS } from '../../api/streamProbe';
 import { isAutoplayRefusal, soundFlows, type PlaybackStatus } from '../audio/types';
 import { BatteryHintOffer } from './batteryHint';
 import { LicenseKeeper } from './licenseKeeper';
@@ -21,13 +20,11 @@ import { ResumeAtStart } from './resumeAtStart';
 import { PublishedState, type PlayerState } from './playerState';
 import { ReconnectSchedule } from './reconnectSchedule';
 import { CurrentStream } from './currentStream';
+import { StreamRefusalCheck } from './streamRefusal';
 import { OpeningHoursDriver } from '../hours/openingHoursDriver';
 import { accountKeyOf, OpeningHoursStore } from '../hours/openingHoursStore';
 import { ACCOUNT_STREAM_SOURCE, type StreamSource } from '../venue/streamSource';
 import { FIRST_SOUND_HOLD_MS, NOW_PLAYING_FIRST_REQUEST_MAX_WAIT_MS } from '../timing';
-
-/** The band's line for a 429 whose answer gave no words of its own. */
-export const STREAM_REFUSED_TEXT = 'Serwer chwilowo odmawia odtwarzania — ponawiam...';
 
 export class PlayerController {
   readonly poller: NowPlayingPoller;
@@ -42,12 +39,9 @@ export class PlayerController {
   private readonly batteryHint: BatteryHintOffer;
   private readonly stream = new CurrentStream();
   private readonly mediaVolume: MediaVolumeWatch;
+  private readonly refusalCheck: StreamRefusalCheck;
 
   private wantPlaying = false;
-  /** A question to the stream about its failure is under way. */
-  private askingStream = false;
-  /** The failure last asked about: an early attempt on the same failure asks nothing new. */
-  private askedAbout: PlaybackStatus | null = null;
   private cleanups: (() => void)[] = [];
   /** Bumped on show and close; answers carry the value they started with. */
   private session = 0;
@@ -109,6 +103,12 @@ export class PlayerController {
         reconnecting: this.state.isReconnecting,
       }),
     });
+    this.refusalCheck = new StreamRefusalCheck({
+      ask: deps.streamAnswer,
+      stillWanted: (session) => session === this.session && this.wantPlaying,
+      refused: (text, retryAfterMs) => this.reconnect.refused(text, retryAfterMs),
+      notRefused: () => this.reconnect.notRefused(),
+    });
     this.mediaVolume = new MediaVolumeWatch(deps.mediaVolume, () => this.update({}));
     this.batteryHint = new BatteryHintOffer(deps);
     this.resumeAtStart = new ResumeAtStart({
@@ -120,7 +120,7 @@ export class PlayerController {
       selectStation: (station) => this.selectStation(station),
       start: () => {
         if (this.startPlayback()) {
-          this.deps.resume.write({ station: this.state.currentStation.key, wantMusic: true });
+          this.storeWish(true);
           this.lockSync.register();
         }
       },
@@ -250,7 +250,7 @@ export class PlayerController {
 
     this.notifications.hold(FIRST_SOUND_HOLD_MS);
     if (this.startPlayback()) {
-      this.deps.resume.write({ station: this.state.currentStation.key, wantMusic: true });
+      this.storeWish(true);
       this.openingHours.ownerChose(true);
       this.lockSync.register();
       this.batteryHint.afterPlayTap();
@@ -264,7 +264,7 @@ export class PlayerController {
     this.resumeAtStart.cancel();
     this.wantPlaying = false;
     this.endRecovery();
-    this.deps.resume.write({ station: this.state.currentStation.key, wantMusic: false });
+    this.storeWish(false);
     if (!this.stream.tryPause()) return;
     this.poller.stopPolling();
   }
@@ -360,7 +360,7 @@ export class PlayerController {
       // Started from the lock screen or the notification, or back after a call: wanted again,
       // also by the next start of the app.
       this.wantPlaying = true;
-      this.deps.resume.write({ station: this.state.currentStation.key, wantMusic: true });
+      this.storeWish(true);
       this.openingHours.ownerChose(true);
       this.poller.startPolling(this.state.currentStation.key);
     }
@@ -375,7 +375,7 @@ export class PlayerController {
   private pausedElsewhere(): void {
     this.wantPlaying = false;
     this.endRecovery();
-    this.deps.resume.write({ station: this.state.currentStation.key, wantMusic: false });
+    this.storeWish(false);
     this.openingHours.ownerChose(false);
     this.poller.stopPolling();
   }
@@ -405,38 +405,8 @@ export class PlayerController {
     const station = this.state.currentStation;
     const license = this.state.license;
     const address = () => this.streamSource.urlFor(license, station.key);
-    const failure = this.stream.status;
-    if (error !== null && failure !== this.askedAbout && this.askStreamWhy(address())) {
-      this.askedAbout = failure;
-    }
+    this.refusalCheck.afterFailure(this.stream.status, address(), this.session);
     return address;
-  }
-
-  /**
-   * The player failed on the stream without saying why (neither player gives the HTTP status):
-   * ask the address itself. A 429 (too many devices on the token) puts the service's words on
-   * the screen and the attempts on the slow schedule, after its Retry-After; one question at a time.
-   */
-  private askStreamWhy(url: string | null): boolean {
-    const ask = this.deps.streamAnswer;
-    if (!ask || !url || this.askingStream) return false;
-    this.askingStream = true;
-    const session = this.session;
-    ask(url).then(
-      (answer) => {
-        this.askingStream = false;
-        if (session !== this.session || !this.wantPlaying) return;
-        if (answer.status === STREAM_BUSY_STATUS) {
-          this.reconnect.refused(answer.error ?? STREAM_REFUSED_TEXT, answer.retryAfterMs);
-        } else {
-          this.reconnect.notRefused();
-        }
-      },
-      () => {
-        this.askingStream = false;
-      },
-    );
-    return true;
   }
 
   /** "Połącz teraz": the owner does not want to wait for the next attempt. */
@@ -484,6 +454,11 @@ export class PlayerController {
   }
 
   // State
+
+  /** What the next start of the app resumes: this station, and whether music was wanted. */
+  private storeWish(wantMusic: boolean): void {
+    this.deps.resume.write({ station: this.state.currentStation.key, wantMusic });
+  }
 
   private syncLocks(licenseRetrying = this.state.licenseFailed): void {
     this.lockSync.holdLocks({

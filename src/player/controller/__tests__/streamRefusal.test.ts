@@ -1,6 +1,6 @@
 import type { StreamAnswer } from '../../../api/streamProbe';
 import { RECONNECT_SLOW_PERIOD_MS, reconnectDelayMs } from '../../timing';
-import { STREAM_REFUSED_TEXT } from '../PlayerController';
+import { STREAM_REFUSED_TEXT } from '../streamRefusal';
 import { makeController, STATUS, type FakeHarness } from '../../testing/playerFakes';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
