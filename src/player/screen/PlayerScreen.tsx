@@ -24,8 +24,7 @@ import {
 } from './playerStatus';
 import { ChosenVenueLabel } from './ChosenVenueLabel';
 import { OpeningHoursLine } from './OpeningHoursLine';
-import { PhoneHealthWarning } from './PhoneHealthWarning';
-import { HamburgerDrawer, NotificationsScreen, ReportModal } from './overlays';
+import { HamburgerDrawer, NotificationsScreen, PhoneHealthWarning, ReportModal } from './overlays';
 import { ReconnectBand } from './ReconnectBand';
 import { NowPlayingStatus, TrackReactionRow } from './NowPlayingParts';
 import { SkipButton } from './SkipButton';
