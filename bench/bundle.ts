@@ -172,37 +172,41 @@ export type ColdStartTarget = {
 /**
  * Milliseconds from navigation start until the target's selector is in the page and a following
  * task has run, i.e. the screen is drawn and the main thread free for a tap. Each load has a
- * fresh browser context, so nothing comes from a cache.
+ * fresh browser context, so nothing comes from a cache. The page reports the moment through a
+ * binding: nothing of Playwright's is evaluated in it while it starts (its injected script takes
+ * several milliseconds of the main thread), and no probe timers run in it.
  */
 async function coldStart(browser: Browser, target: ColdStartTarget): Promise<number> {
   const context = await newPhoneContext(browser, {
     token: target.token,
     origin: new URL(target.url).origin,
+    probe: false,
   });
   try {
     const page = await context.newPage();
+    let report: (ms: number) => void = () => undefined;
+    const ready = new Promise<number>((resolve) => {
+      report = resolve;
+    });
+    await page.exposeFunction('__benchReady', (ms: number) => report(ms));
     await page.addInitScript((sel: string) => {
-      const w = window as unknown as { __benchReady?: Promise<number> };
-      w.__benchReady = new Promise((resolve) => {
-        const check = () => {
-          if (!document.querySelector(sel)) return false;
-          setTimeout(() => resolve(performance.now()), 0);
-          return true;
-        };
-        const observer = new MutationObserver(() => {
-          if (check()) observer.disconnect();
-        });
-        const start = () => {
-          if (!check()) observer.observe(document, { childList: true, subtree: true });
-        };
-        if (document.documentElement) start();
-        else document.addEventListener('readystatechange', start, { once: true });
+      const w = window as unknown as { __benchReady: (ms: number) => void };
+      const check = () => {
+        if (!document.querySelector(sel)) return false;
+        setTimeout(() => w.__benchReady(performance.now()), 0);
+        return true;
+      };
+      const observer = new MutationObserver(() => {
+        if (check()) observer.disconnect();
       });
+      const start = () => {
+        if (!check()) observer.observe(document, { childList: true, subtree: true });
+      };
+      if (document.documentElement) start();
+      else document.addEventListener('readystatechange', start, { once: true });
     }, target.selector);
-    await page.goto(target.url);
-    return await page.evaluate(
-      () => (window as unknown as { __benchReady: Promise<number> }).__benchReady,
-    );
+    await page.goto(target.url, { waitUntil: 'commit' });
+    return await ready;
   } finally {
     await context.close();
   }
