@@ -13,6 +13,7 @@ import { BatteryHintOffer } from './batteryHint';
 import { LicenseKeeper } from './licenseKeeper';
 import { LockSync } from './lockSync';
 import { MediaVolumeWatch } from './mediaVolumeWatch';
+import { OwnerWish } from './ownerWish';
 import type { NotificationHold } from './notificationHold';
 import type { NowPlayingPoller } from './NowPlayingPoller';
 import { applyAudioModeOnce, defaultPlayerDeps, type PlayerControllerDeps } from './playerDeps';
@@ -40,8 +41,8 @@ export class PlayerController {
   private readonly stream = new CurrentStream();
   private readonly mediaVolume: MediaVolumeWatch;
   private readonly refusalCheck: StreamRefusalCheck;
+  private readonly wish: OwnerWish;
 
-  private wantPlaying = false;
   private cleanups: (() => void)[] = [];
   /** Bumped on show and close; answers carry the value they started with. */
   private session = 0;
@@ -59,13 +60,13 @@ export class PlayerController {
       clock: deps.clock,
       log: deps.log,
       random: deps.random,
-      wantsMusic: () => this.wantPlaying,
+      wantsMusic: () => this.wish.wanted,
       isOpen: () => this.open,
       isReconnecting: () => this.state.isReconnecting,
       stream: this.stream,
       prepareAttempt: () => this.prepareAttempt(),
       addressNow: () => this.getStreamUrl(this.state.currentStation.key),
-      pausedElsewhere: () => this.pausedElsewhere(),
+      pausedElsewhere: () => this.wish.pausedElsewhere(),
       changed: () => this.update({}),
     });
     this.openingHours = new OpeningHoursDriver({
@@ -73,6 +74,14 @@ export class PlayerController {
       store:
         deps.openingHours ?? new OpeningHoursStore({ read: async () => null, write: () => {} }),
       log: (line) => deps.log(line),
+    });
+    this.wish = new OwnerWish({
+      store: deps.resume,
+      station: () => this.state.currentStation,
+      stream: this.stream,
+      reconnect: this.reconnect,
+      poller: deps.poller,
+      openingHours: this.openingHours,
     });
     this.licenseKeeper = new LicenseKeeper(
       {
@@ -105,7 +114,7 @@ export class PlayerController {
     });
     this.refusalCheck = new StreamRefusalCheck({
       ask: deps.streamAnswer,
-      stillWanted: (session) => session === this.session && this.wantPlaying,
+      stillWanted: (session) => session === this.session && this.wish.wanted,
       refused: (text, retryAfterMs) => this.reconnect.refused(text, retryAfterMs),
       notRefused: () => this.reconnect.notRefused(),
     });
@@ -115,12 +124,12 @@ export class PlayerController {
       store: deps.resume,
       openingHours: this.openingHours,
       isCurrent: (session) => session === this.session,
-      wantsMusic: () => this.wantPlaying,
+      wantsMusic: () => this.wish.wanted,
       hasLicense: () => Boolean(this.state.license),
       selectStation: (station) => this.selectStation(station),
       start: () => {
         if (this.startPlayback()) {
-          this.storeWish(true);
+          this.wish.store(true);
           this.lockSync.register();
         }
       },
@@ -173,7 +182,7 @@ export class PlayerController {
     this.resumeAtStart.readStored(session);
     this.openingHours.start({
       // A resume still waiting for the licence is music wanted too: a closing must stop it.
-      wantsMusic: () => this.wantPlaying || this.resumeAtStart.pending,
+      wantsMusic: () => this.wish.wanted || this.resumeAtStart.pending,
       start: () => this.resumeAtStart.startFromSchedule(),
       pause: () => this.pauseMusic(),
     });
@@ -214,7 +223,7 @@ export class PlayerController {
     this.cleanups = [];
     this.stream.close();
     this.lockSync.forgetLockScreen();
-    this.wantPlaying = false;
+    this.wish.forget();
     // The battery hint's timer is left running on purpose: it belongs to the tap, not the screen.
   }
 
@@ -240,7 +249,7 @@ export class PlayerController {
     this.resumeAtStart.cancel();
 
     // While reconnecting the button shows pause too: the owner still wants music until told.
-    if (this.state.isPlaying || this.wantPlaying) {
+    if (this.state.isPlaying || this.wish.wanted) {
       this.pauseMusic();
       this.openingHours.ownerChose(false);
       // A pause is shown at once, also one made while the start is still held back.
@@ -250,7 +259,7 @@ export class PlayerController {
 
     this.notifications.hold(FIRST_SOUND_HOLD_MS);
     if (this.startPlayback()) {
-      this.storeWish(true);
+      this.wish.store(true);
       this.openingHours.ownerChose(true);
       this.lockSync.register();
       this.batteryHint.afterPlayTap();
@@ -262,11 +271,7 @@ export class PlayerController {
   /** The pause half of the button, shared with the closing time of the opening hours. */
   private pauseMusic(): void {
     this.resumeAtStart.cancel();
-    this.wantPlaying = false;
-    this.endRecovery();
-    this.storeWish(false);
-    if (!this.stream.tryPause()) return;
-    this.poller.stopPolling();
+    this.wish.pause();
   }
 
   /** The play half of the button, shared with the resume after a restart. */
@@ -277,12 +282,7 @@ export class PlayerController {
     if (!url) return false;
     void this.setupAudioMode(); // a mode that failed before is asked for again at each start
     this.reconnect.restart();
-    const wanted = this.wantPlaying;
-    // Set first: the player may report synchronously, and that report must not read as a
-    // playback that somebody else started.
-    this.wantPlaying = true;
-    if (!this.stream.tryStart(url)) {
-      this.wantPlaying = wanted;
+    if (!this.wish.tryStart(url)) {
       this.update({});
       return false;
     }
@@ -296,7 +296,7 @@ export class PlayerController {
     if (!this.open) return;
     this.resumeAtStart.stationPickedByOwner();
     this.selectStation(station);
-    this.deps.resume.write({ station: station.key, wantMusic: this.wantPlaying });
+    this.wish.store(); // the station just picked, and the wish as it stands
     this.notifications.release();
   };
 
@@ -305,7 +305,7 @@ export class PlayerController {
     this.update({ currentStation: station });
     this.poller.clearNowPlaying();
     // A stream just started, with no status yet, is switched too: it would play the old station.
-    const starting = this.wantPlaying && this.stream.predatesStart;
+    const starting = this.wish.wanted && this.stream.predatesStart;
     const url = this.state.isPlaying || starting ? this.getStreamUrl(station.key) : null;
     if (url && this.stream.player) {
       try {
@@ -341,13 +341,7 @@ export class PlayerController {
 
     this.reconnect.bufferingSeen(previous, status);
 
-    if (isAutoplayRefusal(status) && this.wantPlaying) {
-      // The browser wants a tap before it plays: a resume without one falls back to Stopped.
-      // The stored wish stays, so the next start tries again.
-      this.wantPlaying = false;
-      this.endRecovery();
-      this.poller.stopPolling();
-    }
+    if (isAutoplayRefusal(status)) this.wish.refusedWithoutTap();
 
     // Either flag resyncs isPlaying: sound coming back may show up only as the buffering flag
     // dropping while the status went on saying playing.
@@ -356,33 +350,12 @@ export class PlayerController {
 
     this.reconnect.stopCheck(true);
 
-    if (status.playing === true && !this.wantPlaying) {
-      // Started from the lock screen or the notification, or back after a call: wanted again,
-      // also by the next start of the app.
-      this.wantPlaying = true;
-      this.storeWish(true);
-      this.openingHours.ownerChose(true);
-      this.poller.startPolling(this.state.currentStation.key);
-    }
+    if (status.playing === true) this.wish.startedElsewhere();
     if (soundFlows(status)) this.poller.soundStarted();
     this.update({});
     this.lockSync.showOnLockScreen();
     // Only a start still waiting for sound stays held; sound, a stop or a failure shows now.
     if (!(status.playing === true && status.isBuffering)) this.notifications.release();
-  }
-
-  /** A pause from the lock screen or the notification: the user's own, like the button. */
-  private pausedElsewhere(): void {
-    this.wantPlaying = false;
-    this.endRecovery();
-    this.storeWish(false);
-    this.openingHours.ownerChose(false);
-    this.poller.stopPolling();
-  }
-
-  /** Sound, a pause or the close: the attempts start again from the first quick one. */
-  private endRecovery(): void {
-    this.reconnect.end();
   }
 
   private setPlaying(isPlaying: boolean): void {
@@ -455,15 +428,10 @@ export class PlayerController {
 
   // State
 
-  /** What the next start of the app resumes: this station, and whether music was wanted. */
-  private storeWish(wantMusic: boolean): void {
-    this.deps.resume.write({ station: this.state.currentStation.key, wantMusic });
-  }
-
   private syncLocks(licenseRetrying = this.state.licenseFailed): void {
     this.lockSync.holdLocks({
       open: this.open,
-      wantPlaying: this.wantPlaying,
+      wantPlaying: this.wish.wanted,
       pendingResume: this.resumeAtStart.pending,
       licenseRetrying,
     });
@@ -472,7 +440,7 @@ export class PlayerController {
   private update(patch: Partial<PlayerState>): void {
     const next = this.published.derive(patch, {
       buffering: this.stream.status?.isBuffering === true,
-      wantsMusic: this.wantPlaying || this.resumeAtStart.pending,
+      wantsMusic: this.wish.wanted || this.resumeAtStart.pending,
       recovering: this.reconnect.recovering,
       soundFlows: soundFlows(this.stream.status),
       attemptWaitingUntil: this.reconnect.waitingUntil(),
