@@ -2,18 +2,22 @@
  * The player controller: the one conductor the player screen and the tests talk to.
  * Owns the show/close lifecycle, the taps (play/pause, stations, "Połącz teraz", the licence's
  * retry), what each playback status means for the owner's wish, and the state it publishes.
- * Collaborators, each in a file of its own: `ReconnectSchedule` (attempts, early attempt,
- * starvation, watchdog), `LicenseKeeper` (first load, retries, refresh), `LockSync` (lock screen,
- * CPU and Wi-Fi locks), `ResumeAtStart`, `CurrentStream`, `PublishedState`, `BatteryHintOffer`,
+ * Collaborators, each in a file of its own: `OwnerWish` (music wanted, the stored wish, the
+ * pauses), `StationSwitch`, `ReconnectSchedule` (attempts, early attempt, starvation, watchdog),
+ * `LicenseKeeper` (first load, retries, refresh), `LockSync` (lock screen, CPU and Wi-Fi locks),
+ * `OutsideEvents` (in front again, network and backend back), `ResumeAtStart`, `CurrentStream`,
+ * `PublishedState`, `StreamRefusalCheck`, `MediaVolumeWatch`, `BatteryHintOffer`,
  * `OpeningHoursDriver` and `NowPlayingPoller`.
  */
-import { STATIONS, type Station } from '../../api/stations';
+import type { Station } from '../../api/stations';
 import { isAutoplayRefusal, soundFlows, type PlaybackStatus } from '../audio/types';
 import { BatteryHintOffer } from './batteryHint';
 import { LicenseKeeper } from './licenseKeeper';
 import { LockSync } from './lockSync';
 import { MediaVolumeWatch } from './mediaVolumeWatch';
+import { OutsideEvents } from './outsideEvents';
 import { OwnerWish } from './ownerWish';
+import { StationSwitch } from './stationSwitch';
 import type { NotificationHold } from './notificationHold';
 import type { NowPlayingPoller } from './NowPlayingPoller';
 import { applyAudioModeOnce, defaultPlayerDeps, type PlayerControllerDeps } from './playerDeps';
@@ -42,6 +46,8 @@ export class PlayerController {
   private readonly mediaVolume: MediaVolumeWatch;
   private readonly refusalCheck: StreamRefusalCheck;
   private readonly wish: OwnerWish;
+  private readonly stations: StationSwitch;
+  private readonly outside: OutsideEvents;
 
   private cleanups: (() => void)[] = [];
   /** Bumped on show and close; answers carry the value they started with. */
@@ -96,7 +102,7 @@ export class PlayerController {
           : undefined,
         changed: (first) => {
           this.accountKnown();
-          this.afterLicenseChange();
+          this.reconnect.addressChanged();
           if (first) this.resumeAtStart.resumeIfPending();
         },
       },
@@ -126,7 +132,7 @@ export class PlayerController {
       isCurrent: (session) => session === this.session,
       wantsMusic: () => this.wish.wanted,
       hasLicense: () => Boolean(this.state.license),
-      selectStation: (station) => this.selectStation(station),
+      selectStation: (station) => this.stations.select(station),
       start: () => {
         if (this.startPlayback()) {
           this.wish.store(true);
@@ -135,6 +141,28 @@ export class PlayerController {
       },
       // The pending resume is published too: a start waiting for the licence is music wanted.
       syncLocks: () => this.update({}),
+    });
+    this.stations = new StationSwitch({
+      stream: this.stream,
+      poller: deps.poller,
+      reconnect: this.reconnect,
+      lockSync: this.lockSync,
+      current: () => ({
+        station: this.state.currentStation,
+        isPlaying: this.state.isPlaying,
+        wanted: this.wish.wanted,
+      }),
+      publish: (station) => this.update({ currentStation: station }),
+      urlFor: (stationKey) => this.getStreamUrl(stationKey),
+    });
+    this.outside = new OutsideEvents({
+      sources: deps,
+      reconnect: this.reconnect,
+      licenseKeeper: this.licenseKeeper,
+      lockSync: this.lockSync,
+      mediaVolume: this.mediaVolume,
+      openingHours: this.openingHours,
+      setupAudioMode: () => void this.setupAudioMode(),
     });
     this.published = new PublishedState(deps.clock, this.licenseKeeper.prefetched);
     this.notifications = this.published.notifications;
@@ -189,17 +217,7 @@ export class PlayerController {
 
     this.loadTrackPrefs?.();
 
-    this.cleanups.push(
-      this.deps.appState.subscribe((s) => this.handleAppState(s)),
-      this.deps.network.onReturn(() => {
-        this.reconnect.networkReturned();
-        this.licenseKeeper.backAgain(session);
-      }),
-      this.deps.backendReturn.onReturn(() => {
-        this.reconnect.backendReturned();
-        this.licenseKeeper.backAgain(session);
-      }),
-    );
+    this.cleanups.push(...this.outside.listen(session));
     this.licenseKeeper.startRefresh(session);
     this.lockSync.register();
   }
@@ -295,42 +313,14 @@ export class PlayerController {
   handleSelectStation = (station: Station): void => {
     if (!this.open) return;
     this.resumeAtStart.stationPickedByOwner();
-    this.selectStation(station);
+    this.stations.select(station);
     this.wish.store(); // the station just picked, and the wish as it stands
     this.notifications.release();
   };
 
-  private selectStation(station: Station): void {
-    const changed = station.key !== this.state.currentStation.key;
-    this.update({ currentStation: station });
-    this.poller.clearNowPlaying();
-    // A stream just started, with no status yet, is switched too: it would play the old station.
-    const starting = this.wish.wanted && this.stream.predatesStart;
-    const url = this.state.isPlaying || starting ? this.getStreamUrl(station.key) : null;
-    if (url && this.stream.player) {
-      try {
-        this.stream.start(url);
-        this.poller.startPolling(station.key, NOW_PLAYING_FIRST_REQUEST_MAX_WAIT_MS);
-      } catch {
-        // ignored: the status and the recovery take it from here
-      }
-    }
-    if (changed) {
-      this.reconnect.restartWatchdogIfRunning();
-      this.reconnect.stopCheck(false);
-    }
-    this.lockSync.showOnLockScreen();
-  }
+  prevStation = (): void => this.handleSelectStation(this.stations.stepped(-1));
 
-  prevStation = (): void => this.stepStation(-1);
-
-  nextStation = (): void => this.stepStation(1);
-
-  private stepStation(step: number): void {
-    const n = STATIONS.length;
-    const i = STATIONS.findIndex((s) => s.key === this.state.currentStation.key);
-    this.handleSelectStation(STATIONS[(((i + step) % n) + n) % n]);
-  }
+  nextStation = (): void => this.handleSelectStation(this.stations.stepped(1));
 
   // Audio status
 
@@ -391,15 +381,6 @@ export class PlayerController {
     return this.mediaVolume.canRaise;
   }
 
-  private handleAppState(appState: string): void {
-    if (appState !== 'active') return;
-    void this.setupAudioMode();
-    this.lockSync.register();
-    this.mediaVolume.read();
-    this.openingHours.recheck();
-    this.reconnect.appActive();
-  }
-
   // Licence
 
   /** "Spróbuj ponownie" on the licence failure: now, instead of at the next retry. */
@@ -413,11 +394,6 @@ export class PlayerController {
     const license = this.state.license;
     const account = license ? accountKeyOf(license) : null;
     if (account) void this.deps.openingHours?.setAccount(account);
-  }
-
-  private afterLicenseChange(): void {
-    this.reconnect.restartWatchdogIfRunning();
-    this.reconnect.stopCheck(false);
   }
 
   // Battery hint

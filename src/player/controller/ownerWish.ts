@@ -50,7 +50,7 @@ export class OwnerWish {
     return false;
   }
 
-  /** The pause half of the button, shared with the closing time of the opening hours. */
+  /** The pause button or the closing time: the player paused, and not wanted at the next start. */
   pause(): void {
     this.drop();
     this.store(false);

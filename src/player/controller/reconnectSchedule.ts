@@ -232,6 +232,12 @@ export class ReconnectSchedule {
     this.schedule();
   }
 
+  /** A new station or licence: the watchdog watches the new stream, whose status counts again. */
+  addressChanged(): void {
+    this.restartWatchdogIfRunning();
+    this.stopCheck(false);
+  }
+
   /** A start by tap or by the schedule: counted from the first quick attempt again. */
   restart(): void {
     this.attempts = 0;

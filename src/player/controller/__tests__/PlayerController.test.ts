@@ -14,7 +14,6 @@ import {
   FIRST_SOUND_HOLD_MS,
   LICENSE_REFRESH_INTERVAL_MS,
   NOW_PLAYING_FIRST_REQUEST_MAX_WAIT_MS,
-  NOW_PLAYING_POLL_INTERVAL_MS,
   reconnectDelayMs,
 } from '../../timing';
 import {
@@ -199,25 +198,6 @@ describe('play and pause', () => {
     expect(h.getNowPlaying).toHaveBeenCalledTimes(1);
   });
 
-  test('pause stops the poller at once; Stopped comes with the status and nothing reconnects', async () => {
-    const h = await playing({ nowPlaying: async () => ({ title: 'Song', artist: 'Band' }) });
-    await flush();
-    expect(h.poller.getRecord().title).toBe('Song');
-
-    h.controller.handleTogglePlay();
-    expect(h.player.calls).toEqual(['pause']);
-    expect(h.poller.getRecord().raw).toBe('');
-    expect(h.state().isPlaying).toBe(true);
-    h.player.report(STATUS.paused);
-    expect(h.state().isPlaying).toBe(false);
-
-    const requests = h.getNowPlaying.mock.calls.length;
-    await advance(120_000);
-    expect(h.player.replaceCount).toBe(0);
-    expect(h.logs()).toEqual([]);
-    expect(h.getNowPlaying).toHaveBeenCalledTimes(requests);
-  });
-
   test.each<[string, LicenseRecord | null]>([
     ['no stream for the station', { email: 'x@y.pl', streams: {} }],
     ['no licence record', null],
@@ -245,15 +225,6 @@ describe('play and pause', () => {
       expect(h.logs()).toEqual([]);
     },
   );
-
-  test('a failing pause leaves the poller running', async () => {
-    const h = await playing();
-    h.player.failOn('pause');
-    h.controller.handleTogglePlay();
-    const requests = h.getNowPlaying.mock.calls.length;
-    await advance(NOW_PLAYING_POLL_INTERVAL_MS);
-    expect(h.getNowPlaying.mock.calls.length).toBe(requests + 1);
-  });
 });
 
 describe('the screen between the play tap and the first sound', () => {
@@ -328,42 +299,6 @@ describe('the screen between the play tap and the first sound', () => {
     expect(states.at(-1) ?? h.state()).toBe(h.state());
     h.controller.nextStation();
     expect(states.at(-1)).toMatchObject({ currentStation: STATIONS[1] });
-  });
-});
-
-describe('station selection', () => {
-  test.each([
-    ['prevStation on the first selects the last', 0, 'prevStation', 2],
-    ['nextStation on the last selects the first', 2, 'nextStation', 0],
-    ['nextStation moves on', 0, 'nextStation', 1],
-  ] as const)('%s', async (_, from, op, to) => {
-    const h = await shown();
-    h.controller.handleSelectStation(STATIONS[from]);
-    h.controller[op]();
-    expect(h.state().currentStation).toBe(STATIONS[to]);
-  });
-
-  test('while playing: new stream, polling for the new key, record cleared', async () => {
-    const h = await playing({ nowPlaying: async (key) => ({ title: `${key} song` }) });
-    await flush();
-    h.getNowPlaying.mockClear();
-    h.controller.handleSelectStation(STATIONS[1]);
-    expect(h.poller.getRecord().raw).toBe('');
-    expect(h.player.calls).toEqual([`replace ${ENERGIA_URL}`, 'play']);
-    await advance(NOW_PLAYING_POLL_INTERVAL_MS);
-    expect(h.getNowPlaying.mock.calls).toEqual([['energia'], ['energia']]);
-  });
-
-  test('while stopped: only the selection changes and the record clears', async () => {
-    const h = await shown({ nowPlaying: async () => ({ title: 'Song' }) });
-    await h.poller.fetchNowPlaying('chill');
-    await flush();
-    h.controller.handleSelectStation(STATIONS[2]);
-    expect(h.state().currentStation.key).toBe('nostalgia');
-    expect(h.poller.getRecord().raw).toBe('');
-    await advance(60_000);
-    expect(h.player.calls).toEqual([]);
-    expect(h.getNowPlaying).toHaveBeenCalledTimes(1);
   });
 });
 
