@@ -22,6 +22,13 @@ function javaVersion(): string | null {
   return java.status === 0 ? (java.stderr || java.stdout).split('\n')[0] : null;
 }
 
+/** kotlinc into `out` for Java 17, every warning an error. */
+function compileKotlin(out: string, sources: string[]) {
+  return spawnSync(kotlinc, ['-d', out, '-jvm-target', '17', '-Werror', ...sources], {
+    encoding: 'utf8',
+  });
+}
+
 test('the PlaybackKeepAlive module compiles', () => {
   const java = javaVersion();
   assert.ok(
@@ -31,21 +38,12 @@ test('the PlaybackKeepAlive module compiles', () => {
   );
   const out = mkdtempSync(path.join(tmpdir(), 'brivana-kotlin-'));
   try {
-    const run = spawnSync(
-      kotlinc,
-      [
-        '-d',
-        out,
-        '-jvm-target',
-        '17',
-        '-Werror',
-        path.join(moduleDir, 'android/src/main/java'),
-        path.join(moduleDir, 'stubs/expo'),
-        path.join(moduleDir, 'stubs/android'),
-        path.join(moduleDir, 'stubs/androidx'),
-      ],
-      { encoding: 'utf8' },
-    );
+    const run = compileKotlin(out, [
+      path.join(moduleDir, 'android/src/main/java'),
+      path.join(moduleDir, 'stubs/expo'),
+      path.join(moduleDir, 'stubs/android'),
+      path.join(moduleDir, 'stubs/androidx'),
+    ]);
     assert.equal(run.status, 0, `kotlinc failed (${java}):\n${run.stdout}${run.stderr}`);
   } finally {
     rmSync(out, { recursive: true, force: true });
@@ -57,20 +55,11 @@ test('after a reboot, the module offers the music back only when it is due today
   // The rule is plain Kotlin: compiled with its cases and run on the JVM, in Warsaw's zone.
   const out = mkdtempSync(path.join(tmpdir(), 'brivana-kotlin-run-'));
   try {
-    const compile = spawnSync(
-      kotlinc,
-      [
-        '-d',
-        out,
-        '-jvm-target',
-        '17',
-        '-Werror',
-        path.join(moduleDir, 'android/src/main/java/pl/brivana/keepalive/ResumeRecord.kt'),
-        path.join(root, 'checks/kotlin/ResumeRecordCases.kt'),
-        path.join(moduleDir, 'stubs/android'),
-      ],
-      { encoding: 'utf8' },
-    );
+    const compile = compileKotlin(out, [
+      path.join(moduleDir, 'android/src/main/java/pl/brivana/keepalive/ResumeRecord.kt'),
+      path.join(root, 'checks/kotlin/ResumeRecordCases.kt'),
+      path.join(moduleDir, 'stubs/android'),
+    ]);
     assert.equal(compile.status, 0, `kotlinc failed:\n${compile.stdout}${compile.stderr}`);
     const run = spawnSync(
       'java',

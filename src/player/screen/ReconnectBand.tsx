@@ -3,7 +3,7 @@ import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bandPalette } from '../../ui/palette';
-import { MIN_TOUCH, shared } from '../../ui/styles';
+import { shared } from '../../ui/styles';
 import { nextAttemptText, RECONNECT_NOW_FAILED_TEXT, RECONNECT_NOW_LABEL } from './playerStatus';
 import { bandStyles } from './StateBand';
 
@@ -91,16 +91,6 @@ const styles = StyleSheet.create({
   state: { flexShrink: 1, color: LOOK.text, fontSize: 24, fontWeight: '700' },
   refusal: { fontSize: 15, lineHeight: 19 },
   next: { color: LOOK.text, fontSize: 16, fontWeight: '700', fontVariant: ['tabular-nums'] },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: MIN_TOUCH,
-    minWidth: MIN_TOUCH,
-    paddingHorizontal: 20,
-    borderRadius: MIN_TOUCH / 2,
-    backgroundColor: LOOK.text,
-  },
-  buttonText: { color: LOOK.fill, fontSize: 16, fontWeight: '700' },
+  button: { ...bandStyles.button, backgroundColor: LOOK.text },
+  buttonText: { ...bandStyles.buttonText, color: LOOK.fill },
 });

@@ -82,10 +82,7 @@ export const bandStyles = StyleSheet.create({
   wordRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   word: { flexShrink: 1, fontSize: 30, fontWeight: '700' },
   detail: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
-});
-
-const styles = StyleSheet.create({
-  ...bandStyles,
+  /** A band's own button: a pill in the band's text colour, its label in the band's fill. */
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -95,7 +92,12 @@ const styles = StyleSheet.create({
     minWidth: MIN_TOUCH,
     paddingHorizontal: 20,
     borderRadius: MIN_TOUCH / 2,
-    backgroundColor: palette.onAccent,
   },
-  buttonText: { color: bandPalette.muted.fill, fontSize: 16, fontWeight: '700' },
+  buttonText: { fontSize: 16, fontWeight: '700' },
+});
+
+const styles = StyleSheet.create({
+  ...bandStyles,
+  button: { ...bandStyles.button, backgroundColor: palette.onAccent },
+  buttonText: { ...bandStyles.buttonText, color: bandPalette.muted.fill },
 });
