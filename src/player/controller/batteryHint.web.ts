@@ -12,10 +12,8 @@ export const deviceBatteryHintChecks: BatteryHintChecks = {
   optimisationOn: async () => false,
 };
 
+/** The phone's form takes the controller's dependencies; this one needs none of them. */
 export class BatteryHintOffer {
-  // The phone's form takes the controller's dependencies; here they are not needed.
-  constructor(_deps: unknown) {}
-
   afterPlayTap(): void {}
 
   show(): void {}
