@@ -1,26 +1,14 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Animated } from 'react-native';
 
-import type { LicenseRecord } from '../../api/records';
 import type { Station } from '../../api/stations';
 import type { NowPlayingSource } from './NowPlayingPoller';
+import type { PlayerState } from './playerState';
 import { sessionPlayer } from './sessionPlayer';
 import type { ScheduleView } from '../hours/openingHoursText';
 
-export type PlayerView = {
-  loading: boolean;
-  license: LicenseRecord | null;
-  currentStation: Station;
-  isPlaying: boolean;
-  isConnecting: boolean;
-  wantsMusic: boolean;
-  isReconnecting: boolean;
-  licenseFailed: boolean;
-  nextAttemptAt: number | null;
-  reconnectNowFailed: boolean;
-  volumeMuted: boolean;
-  /** While reconnecting, the service's words for turning the stream away; null otherwise. */
-  refusalText: string | null;
+/** What the screen reads: the controller's published state, the track, the hours and the taps. */
+export type PlayerView = PlayerState & {
   /**
    * The track being played, for the parts of the screen that show it to subscribe to
    * (`useNowPlaying`): a new title redraws only them.
