@@ -19,7 +19,7 @@ import type { FeatherName } from '../../ui/rows';
 import { shared } from '../../ui/styles';
 
 const INTRO =
-  'Telefon w lokalu gra sam przez cały dzień. Tu widać, które jego ustawienia mogą przerwać muzykę, i jak to poprawić.';
+  'Telefon w lokalu gra sam przez cały dzień. Tu widać, które jego ustawienia mogą przerwać muzykę i jak to poprawić.';
 
 const STATE_LOOK: Record<HealthState, { icon: FeatherName; color: string; spoken: string }> = {
   ok: { icon: 'check-circle', color: palette.success, spoken: 'w porządku' },

@@ -12,11 +12,15 @@ private const val CHANNEL_ID = "brivana_resume"
 private const val CHANNEL_NAME = "Wznowienie muzyki"
 private const val NOTIFICATION_ID = 0x42524956
 private const val TITLE = "Muzyka zatrzymana"
-private const val TEXT = "Muzyka Brivana została zatrzymana po ponownym uruchomieniu telefonu. Dotknij, aby ją wznowić."
+private const val AFTER_REBOOT = "Muzyka Brivana została zatrzymana po ponownym uruchomieniu telefonu. Dotknij, aby ją wznowić."
+// An update stops the app as a reboot does, but the owner should not be told the phone restarted.
+private const val AFTER_UPDATE = "Muzyka Brivana została zatrzymana po aktualizacji aplikacji. Dotknij, aby ją wznowić."
 
 // Channel, launch intent and builder as expo-audio's AudioControlsService makes its own.
 internal object ResumeNotification {
-  fun post(context: Context) {
+  /** `afterUpdate`: the app was updated, the phone did not restart. */
+  fun post(context: Context, afterUpdate: Boolean) {
+    val text = if (afterUpdate) AFTER_UPDATE else AFTER_REBOOT
     val manager = NotificationManagerCompat.from(context)
     // Without POST_NOTIFICATIONS (Android 13+) nothing would show; the health screen says so.
     if (!manager.areNotificationsEnabled()) return
@@ -31,8 +35,8 @@ internal object ResumeNotification {
     val notification = NotificationCompat.Builder(context, CHANNEL_ID)
       .setSmallIcon(android.R.drawable.ic_media_play)
       .setContentTitle(TITLE)
-      .setContentText(TEXT)
-      .setStyle(NotificationCompat.BigTextStyle().bigText(TEXT))
+      .setContentText(text)
+      .setStyle(NotificationCompat.BigTextStyle().bigText(text))
       .setPriority(NotificationCompat.PRIORITY_HIGH)
       .setCategory(NotificationCompat.CATEGORY_REMINDER)
       .setContentIntent(tap)

@@ -15,7 +15,7 @@ class ResumeReceiver : BroadcastReceiver() {
     if (action != Intent.ACTION_BOOT_COMPLETED && action != Intent.ACTION_MY_PACKAGE_REPLACED) return
     val now = System.currentTimeMillis()
     if (ResumeRecord.read(context).musicDueToday(now, endOfDayMs(now))) {
-      ResumeNotification.post(context)
+      ResumeNotification.post(context, afterUpdate = action == Intent.ACTION_MY_PACKAGE_REPLACED)
     }
   }
 }
