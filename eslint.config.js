@@ -86,6 +86,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // Their tests too: a test that needs the player belongs beside the player.
+    files: ['src/api/**/__tests__/**', 'src/platform/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [ICONS_INDEX], patterns: [OTHER_ICON_FAMILIES, PLAYER_FROM_BELOW] },
+      ],
+    },
+  },
+  {
     // Jest module factories may only reach modules through require().
     files: [...TEST_FILES, 'jest/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -9,7 +9,7 @@ import { writeFileSync } from 'node:fs';
 
 import { createNativeClock } from '../../src/platform/clock/nativeClock';
 import { createPlaybackLocks } from '../../src/player/controller/playbackLocks';
-import { PausedAndroidHost } from '../../src/player/testing/pausedAndroidHost';
+import { PausedAndroidHost } from '../../src/platform/clock/testing/pausedAndroidHost';
 import { makeController, ServerPlayer, STATUS } from '../../src/player/testing/playerFakes';
 import {
   NOW_PLAYING_POLL_INTERVAL_MS,

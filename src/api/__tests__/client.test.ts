@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import { useRealFetch } from '../../../jest/realFetch';
 import { secureStoreMock } from '../../../jest/secureStoreMock';
-import { PausedAndroidHost } from '../../player/testing/pausedAndroidHost';
+import { PausedAndroidHost } from '../../platform/clock/testing/pausedAndroidHost';
 
 // The real module's face comes from `expo`, whose import installs its own fetch over the real one.
 jest.mock('../../platform/clock/keepAlive', () => ({ playbackKeepAlive: null }));

@@ -1,4 +1,4 @@
-import { PausedAndroidHost } from '../../player/testing/pausedAndroidHost';
+import { PausedAndroidHost } from '../../platform/clock/testing/pausedAndroidHost';
 import { REQUEST_TIMEOUT_MS } from '../client';
 import { isStreamRefusal, retryAfterMs, streamAnswer, streamAnswerStatus } from '../streamProbe';
 

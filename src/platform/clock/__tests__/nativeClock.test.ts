@@ -1,8 +1,10 @@
-import { PausedAndroidHost } from '../../../player/testing/pausedAndroidHost';
-import { LICENSE_REFRESH_INTERVAL_MS } from '../../../player/timing';
+import { PausedAndroidHost } from '../testing/pausedAndroidHost';
 import { systemClock } from '../clock';
 import { createNativeClock } from '../nativeClock';
 import { pickPlayerClock } from '../playerClock';
+
+/** As long as the player's licence refresh waits. */
+const SIX_DAYS_MS = 6 * 24 * 60 * 60_000;
 
 const HOUR = 3_600_000;
 
@@ -52,8 +54,8 @@ describe('the native clock', () => {
   test('a long timer that fires early is armed again for what is left', async () => {
     const { host, clock, startTimer } = nativeClock();
     const refresh = jest.fn();
-    const id = clock.setTimeout(refresh, LICENSE_REFRESH_INTERVAL_MS) as number;
-    await host.advance(LICENSE_REFRESH_INTERVAL_MS - HOUR);
+    const id = clock.setTimeout(refresh, SIX_DAYS_MS) as number;
+    await host.advance(SIX_DAYS_MS - HOUR);
     await host.fireNow(id);
     expect(refresh).not.toHaveBeenCalled();
     expect(startTimer).toHaveBeenLastCalledWith(id, HOUR);

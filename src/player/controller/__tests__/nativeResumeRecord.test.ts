@@ -1,6 +1,6 @@
 import type { PlaybackKeepAliveModule } from '../../../platform/clock/keepAliveTypes';
 import { DEFAULT_OPENING_HOURS, intlZone, type OpeningHours } from '../../hours/openingHours';
-import { PausedAndroidHost } from '../../testing/pausedAndroidHost';
+import { PausedAndroidHost } from '../../../platform/clock/testing/pausedAndroidHost';
 import { week } from '../../testing/weekHours';
 import { openSpansAhead, withNativeResumeRecord } from '../nativeResumeRecord';
 

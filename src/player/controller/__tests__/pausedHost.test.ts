@@ -11,7 +11,7 @@ import { createNativeClock } from '../../../platform/clock/nativeClock';
 import type { PlayerControllerDeps } from '../playerDeps';
 import { withNativeResumeRecord } from '../nativeResumeRecord';
 import { createPlaybackLocks } from '../playbackLocks';
-import { PausedAndroidHost } from '../../testing/pausedAndroidHost';
+import { PausedAndroidHost } from '../../../platform/clock/testing/pausedAndroidHost';
 import {
   FakeResumeStore,
   LICENSE,
@@ -21,11 +21,11 @@ import {
 } from '../../testing/playerFakes';
 import {
   BATTERY_HINT_DELAY_MS,
-  CPU_LOCK_TIMEOUT_MS,
   LICENSE_REFRESH_INTERVAL_MS,
   NOW_PLAYING_POLL_INTERVAL_MS,
   RECONNECT_SLOW_PERIOD_MS,
 } from '../../timing';
+import { CPU_LOCK_TIMEOUT_MS } from '../../../platform/clock/nativeLimits';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

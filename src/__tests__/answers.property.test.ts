@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
-import { announcementType, countUnread, isUnread } from '../../menu/announcements';
-import { stripHtml } from '../../menu/announcementText';
-import { toNowPlaying } from '../../player/controller/NowPlayingPoller';
-import { currentPref } from '../../player/screen/useTrackReactions';
+import { announcementType, countUnread, isUnread } from '../menu/announcements';
+import { stripHtml } from '../menu/announcementText';
+import { toNowPlaying } from '../player/controller/NowPlayingPoller';
+import { currentPref } from '../player/screen/useTrackReactions';
 import {
   artistAndTitle,
   MY_TRACKS_TABS,
@@ -13,8 +13,8 @@ import {
   shownReply,
   stationPrefix,
   tabCount,
-} from '../../screens/venue/myTracks';
-import { playerLink, qrImageUri } from '../../screens/venue/qrLinks';
+} from '../screens/venue/myTracks';
+import { playerLink, qrImageUri } from '../screens/venue/qrLinks';
 import {
   activityColumns,
   cardValue,
@@ -24,15 +24,15 @@ import {
   stationShares,
   TOTAL_CARDS,
   topIpRows,
-} from '../../screens/venue/statsFigures';
-import { fmt as loginTime, fmtDate, formatDate, formatDay, formatHours } from '../../ui/formatting';
-import * as api from '../backend';
-import { ApiClient, ApiError } from '../client';
-import { errorText } from '../errors';
-import { firstPresent, textOr } from '../missing';
+} from '../screens/venue/statsFigures';
+import { fmt as loginTime, fmtDate, formatDate, formatDay, formatHours } from '../ui/formatting';
+import * as api from '../api/backend';
+import { ApiClient, ApiError } from '../api/client';
+import { errorText } from '../api/errors';
+import { firstPresent, textOr } from '../api/missing';
 
-jest.mock('../client', () => ({
-  ...jest.requireActual('../client'),
+jest.mock('../api/client', () => ({
+  ...jest.requireActual('../api/client'),
   ApiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
 }));
 

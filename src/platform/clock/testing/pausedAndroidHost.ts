@@ -17,14 +17,14 @@ import type {
   KeepAliveTimerEvent,
   MediaVolumeEvent,
   PlaybackKeepAliveModule,
-} from '../../platform/clock/keepAliveTypes';
+} from '../keepAliveTypes';
 import {
   CPU_LOCK_TIMEOUT_MS,
   INEXACT_ALARM_LATE_FRACTION,
   INEXACT_ALARM_LATE_MAX_MS,
   NATIVE_ALARM_MIN_DELAY_MS,
   NATIVE_ALARM_WAKE_TIMEOUT_MS,
-} from '../timing';
+} from '../nativeLimits';
 
 type NativeTimer = { uptimeDue: number; alarmDue: number | null };
 type Listener = (event: KeepAliveTimerEvent) => void;
