@@ -10,16 +10,16 @@ import { NotificationsScreen } from '../../../menu/NotificationsScreen';
 import { useUnreadCount } from '../../../menu/useUnreadCount';
 import { bandPalette, palette } from '../../../ui/palette';
 import { planAt } from '../../hours/openingHours';
-import { SCHEDULE_OFF } from '../../hours/openingHoursText';
 import { week } from '../../testing/weekHours';
 import { PlayerScreen } from '../PlayerScreen';
 import { BAND_WORD, SPIN_PERIOD_MS, type BandState } from '../playerStatus';
 import { sessionPlayer } from '../../controller/sessionPlayer';
-import type { NowPlaying, NowPlayingSource } from '../../controller/NowPlayingPoller';
+import type { NowPlaying } from '../../controller/NowPlayingPoller';
 import { usePlayerController, type PlayerView } from '../../controller/usePlayerController';
 import type { PhoneHealthMonitor } from '../../health/phoneHealthMonitor';
 import type { fakePhone } from '../../testing/phoneHealthFakes';
 import { makeController, STATUS, type FakeHarness } from '../../testing/playerFakes';
+import { fakePlayerView, holding } from '../../testing/playerView';
 import { FIRST_SOUND_HOLD_MS, reconnectDelayMs } from '../../timing';
 
 jest.mock('../../controller/usePlayerController', () => ({ usePlayerController: jest.fn() }));
@@ -51,37 +51,8 @@ const navigation = { navigate: jest.fn() } as unknown as MainNavigation;
 /** What a test sets of the controller's view; the now-playing record stands for its source. */
 type ViewOver = Partial<Omit<PlayerView, 'nowPlaying'>> & { nowPlaying?: NowPlaying };
 
-/** A source that always holds one record, as the poller does between two different tracks. */
-const holding = (record: NowPlaying): NowPlayingSource => ({
-  subscribe: () => () => undefined,
-  getRecord: () => record,
-});
-
 function playerView({ nowPlaying, ...over }: ViewOver = {}): PlayerView {
-  return {
-    loading: false,
-    license: { email: 'kawiarnia@example.pl', token: 't' },
-    currentStation: CHILL,
-    isPlaying: false,
-    isConnecting: false,
-    wantsMusic: false,
-    isReconnecting: false,
-    licenseFailed: false,
-    nextAttemptAt: null,
-    reconnectNowFailed: false,
-    volumeMuted: false,
-    refusalText: null,
-    nowPlaying: holding(nowPlaying ?? { title: '', artist: '', raw: '' }),
-    schedule: SCHEDULE_OFF,
-    titleOpacity: new Animated.Value(1),
-    handleTogglePlay: jest.fn(),
-    handleSelectStation: jest.fn(),
-    prevStation: jest.fn(),
-    nextStation: jest.fn(),
-    retryLicense: jest.fn(),
-    handleReconnectNow: jest.fn(),
-    ...over,
-  };
+  return fakePlayerView({ ...over, ...(nowPlaying ? { nowPlaying: holding(nowPlaying) } : {}) });
 }
 
 let current: PlayerView;

@@ -1,15 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Animated } from 'react-native';
 
 import { mockedApiClient } from '../../../../jest/apiClientMock';
 import type { NowPlayingRecord } from '../../../api/records';
-import { STATIONS } from '../../../api/stations';
 import type { MainNavigation } from '../../../app/routes';
 import { NowPlayingPoller } from '../../controller/NowPlayingPoller';
-import { usePlayerController, type PlayerView } from '../../controller/usePlayerController';
-import { SCHEDULE_OFF } from '../../hours/openingHoursText';
+import { usePlayerController } from '../../controller/usePlayerController';
 import { NOW_PLAYING_POLL_INTERVAL_MS } from '../../timing';
+import { fakePlayerView } from '../../testing/playerView';
 import { PlayerScreen } from '../PlayerScreen';
 import { StationPill } from '../StationPill';
 
@@ -42,29 +40,7 @@ async function playingWith(titles: string[]) {
     artist: 'Nami',
   }));
   const poller = new NowPlayingPoller({ getNowPlaying, fade: jest.fn() });
-  const view: PlayerView = {
-    loading: false,
-    license: { email: 'kawiarnia@example.pl', token: 't' },
-    currentStation: STATIONS[0],
-    isPlaying: true,
-    isConnecting: false,
-    wantsMusic: true,
-    isReconnecting: false,
-    licenseFailed: false,
-    nextAttemptAt: null,
-    reconnectNowFailed: false,
-    volumeMuted: false,
-    refusalText: null,
-    nowPlaying: poller,
-    schedule: SCHEDULE_OFF,
-    titleOpacity: new Animated.Value(1),
-    handleTogglePlay: jest.fn(),
-    handleSelectStation: jest.fn(),
-    prevStation: jest.fn(),
-    nextStation: jest.fn(),
-    retryLicense: jest.fn(),
-    handleReconnectNow: jest.fn(),
-  };
+  const view = fakePlayerView({ isPlaying: true, wantsMusic: true, nowPlaying: poller });
   mockHook.mockReturnValue(view);
   const commits = jest.fn();
   render(
