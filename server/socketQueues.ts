@@ -1,15 +1,23 @@
 /**
- * What a stream's client has taken, from the kernel's own count. `write()` pushes back only
+ * What a stream's client has taken, from the kernel's own counts. `write()` pushes back only
  * once the kernel's send buffer is full, which grows to megabytes (minutes of audio), so a
- * client that stopped reading looks fine for minutes. Linux lists every TCP socket's bytes
- * sent but not yet acknowledged in /proc/net/tcp and tcp6; read once a second, that tells a
- * listener that has stopped taking audio within seconds. Where the files are missing (not
- * Linux), `read` answers undefined and the streams judge by `write()` alone.
+ * client that stopped reading looks fine for minutes.
+ *
+ * On Linux a small addon (native/tcpinfo) reads each socket's TCP_INFO: the bytes the client
+ * acknowledged and the receive window it advertised. Their sum, the right edge of what the
+ * client can take, moves on only as its application reads, so it tells a client that stopped
+ * reading apart from one whose kernel still acknowledges into a filling buffer. Without the
+ * addon (not built, not Linux), /proc/net/tcp and tcp6 list every socket's bytes sent but not
+ * yet acknowledged, read once a second; a client that stopped reading then shows only once its
+ * own receive buffer is full. Where neither is there, `read` answers undefined and the streams
+ * judge by `write()` alone.
  */
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
+import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
+import path from 'node:path';
 
 import { ipv6Groups } from './addresses';
 
@@ -18,6 +26,11 @@ export interface Taken {
   sent: number;
   /** Of those, bytes the client has not acknowledged yet (in this process or in the kernel). */
   unacked: number;
+  /**
+   * Where the probe sees the client's window: bytes acknowledged plus the window, the furthest
+   * byte the client has room for. It moves on as the client's application reads.
+   */
+  edge?: number;
 }
 
 export interface SocketProbe {
@@ -25,6 +38,8 @@ export interface SocketProbe {
   refresh(): Promise<void>;
   /** The counts of a stream's socket as of the last refresh, or undefined when unknown. */
   read(res: ServerResponse): Taken | undefined;
+  /** Readies a new stream's socket for `read`. */
+  prepare?(res: ServerResponse): void;
 }
 
 const FILES = ['/proc/net/tcp', '/proc/net/tcp6'];
@@ -109,4 +124,71 @@ export function kernelQueues(): SocketProbe {
       return { sent: socket.bytesWritten, unacked: queued + socket.writableLength };
     },
   };
+}
+
+/** What the addon reads from one socket's TCP_INFO. */
+export interface TcpInfo {
+  bytesAcked: number;
+  sndWnd: number;
+}
+
+export interface TcpInfoAddon {
+  /** Null when the descriptor is no TCP socket (any more). */
+  read(fd: number): TcpInfo | null;
+}
+
+const ADDON = path.join(__dirname, 'native', 'tcpinfo', 'build', 'Release', 'tcpinfo.node');
+
+/** The addon as `npm ci` builds it, or why it is not there. */
+export function loadTcpInfo(): { addon: TcpInfoAddon } | { error: string } {
+  if (process.platform !== 'linux') return { error: 'only built on Linux' };
+  try {
+    return { addon: createRequire(__filename)(ADDON) as TcpInfoAddon };
+  } catch (err) {
+    return { error: err instanceof Error ? err.message : String(err) };
+  }
+}
+
+/** The socket's descriptor; Node gives it for a TCP socket on Linux, -1 or nothing elsewhere. */
+function socketFd(res: ServerResponse): number | undefined {
+  const socket = res.socket;
+  if (!socket || socket.destroyed) return undefined;
+  const fd = (socket as unknown as { _handle?: { fd?: unknown } | null })._handle?.fd;
+  return typeof fd === 'number' && Number.isInteger(fd) && fd >= 0 ? fd : undefined;
+}
+
+/** Idle this long, a socket sends a keep-alive probe; Node repeats it every second. */
+const PROBE_IDLE_MS = 1000;
+
+/** Each socket's TCP_INFO, read at the moment of asking. */
+export function tcpWindows(addon: TcpInfoAddon): SocketProbe {
+  return {
+    async refresh() {},
+    prepare(res) {
+      // A client is only heard from when it acknowledges something. A stream held back for a
+      // client that stopped reading sends nothing, so without these probes its window, opening
+      // again as it reads, would not be seen: the kernel announces a window that opened only
+      // once it has at least doubled.
+      res.socket?.setKeepAlive(true, PROBE_IDLE_MS);
+    },
+    read(res) {
+      const fd = socketFd(res);
+      if (fd === undefined || !res.socket) return undefined;
+      const info = addon.read(fd);
+      if (!info) return undefined;
+      // Both count the same bytes: everything this process wrote to the connection.
+      const sent = res.socket.bytesWritten;
+      return {
+        sent,
+        unacked: Math.max(0, sent - info.bytesAcked),
+        edge: info.bytesAcked + info.sndWnd,
+      };
+    },
+  };
+}
+
+/** The best probe this machine has: TCP_INFO's windows, else /proc's send queues. */
+export function socketProbe(): SocketProbe {
+  const loaded = loadTcpInfo();
+  return 'addon' in loaded ? tcpWindows(loaded.addon) : kernelQueues();
 }

@@ -5,16 +5,16 @@
  * CATCH_UP_MAX_SECONDS and goes on from the live edge. Each connection is one listening
  * session in the database.
  *
- * A listener is judged by what its client has taken (the kernel's count of acknowledged
- * bytes, see socketQueues.ts), not by whether `write()` pushes back: one with more than
- * HOLD_SECONDS of audio not taken is sent nothing more until it takes it, and one that has
- * taken nothing for STUCK_MS is stuck and gives its place to a new stream of its pool.
+ * A listener is judged by what its client has taken (see socketQueues.ts and `judge`), not
+ * by whether `write()` pushes back: one sent more than HOLD_SECONDS of audio since it last
+ * took any is sent nothing more until it takes it, and one that has taken nothing for
+ * STUCK_MS is stuck and gives its place to a new stream of its pool.
  */
 import type { ServerResponse } from 'node:http';
 
 import { type AudioLibrary, type StationAudio, frameAt } from './audio/library';
 import { type Db, errorText, nowIso } from './db';
-import { type SocketProbe, kernelQueues } from './socketQueues';
+import { type SocketProbe, type Taken, socketProbe } from './socketQueues';
 
 export const BURST_SECONDS = 10;
 /**
@@ -32,16 +32,75 @@ export const CATCH_UP_MAX_SECONDS = 5;
 /**
  * A connection that has taken no audio for this long is most likely dead (a phone that left
  * the network) or no longer reading; when its pool is full, it gives its place to a new one.
- * A client's own receive buffer takes a few seconds of audio after it stops reading, so a
- * client that never reads is stuck about this long after those seconds.
+ * Where only acknowledgements are known (see socketQueues.ts), a client's own receive buffer
+ * takes seconds of audio after it stops reading, so such a client is stuck this long after
+ * those seconds.
  */
 export const STUCK_MS = 10_000;
 /**
- * A listener with more audio than this sent and not taken gets nothing more until it takes
- * it: what waits for a client that stopped reading stays small, so once it reads again it
- * gets a few seconds of backlog and then the live edge.
+ * A listener sent more audio than this since it last took any (or with more than this not
+ * acknowledged) gets nothing more until it takes some: what waits for a client that stopped
+ * reading stays small, so once it reads again it gets a few seconds of backlog and then the
+ * live edge.
  */
 export const HOLD_SECONDS = 2;
+/**
+ * A client's right edge that moved on less than this is its kernel growing the window, not
+ * its application reading. Measured with Node clients on loopback: about 0.1 s per second of
+ * audio arriving at one that does not read, none once nothing arrives (it is held back).
+ */
+export const TAKE_STEP_SECONDS = 0.5;
+
+/** What a listener's client has been seen to take. */
+export interface Progress {
+  /**
+   * The client's count when it last took audio: its right edge where the probe gives it, else
+   * the bytes it acknowledged. Undefined until the first look.
+   */
+  mark?: number;
+  /** Bytes sent by then. */
+  sentAtMark: number;
+  /** When it last took audio, or owed none. */
+  lastTakenAt: number;
+  /** Audio sent that it has not been seen to take: a stuck listener is one that owes. */
+  owes: boolean;
+}
+
+/**
+ * Notes what a client has taken since the last look, from its socket's counts (undefined:
+ * unknown, so `write()` pushing back alone tells); true when it should be sent nothing now.
+ */
+export function judge(
+  p: Progress,
+  counts: Taken | undefined,
+  now: number,
+  bytesPerSecond: number,
+  waitingForDrain: boolean,
+): boolean {
+  const hold = HOLD_SECONDS * bytesPerSecond;
+  if (!counts) {
+    p.owes = waitingForDrain;
+    if (!p.owes) p.lastTakenAt = now;
+    return false;
+  }
+  if (counts.edge === undefined) {
+    // Acknowledged is taken: a client's kernel acknowledges until its receive buffer is full.
+    const taken = counts.sent - counts.unacked;
+    p.owes = counts.unacked > 0;
+    if (!p.owes || taken > (p.mark ?? 0)) p.lastTakenAt = now;
+    p.mark = Math.max(p.mark ?? 0, taken);
+    return counts.unacked > hold;
+  }
+  // The right edge moves on only as the client's application reads.
+  if (p.mark === undefined || counts.edge - p.mark >= TAKE_STEP_SECONDS * bytesPerSecond) {
+    p.mark = counts.edge;
+    p.sentAtMark = counts.sent;
+    p.lastTakenAt = now;
+  }
+  p.owes = counts.sent > p.sentAtMark || counts.unacked > 0;
+  if (!p.owes) p.lastTakenAt = now;
+  return counts.unacked > hold || counts.sent - p.sentAtMark > hold;
+}
 
 /** Streams of the app and other players, and those of the guest page, have places of their own. */
 export type StreamPool = 'devices' | 'guests';
@@ -81,11 +140,7 @@ interface Listener {
   startedMs: number;
   stalled: boolean;
   waitingForDrain: boolean;
-  /** Bytes the client had taken at the last look, and when that last grew (or nothing was owed). */
-  taken: number;
-  lastTakenAt: number;
-  /** Audio sent that the client has not taken yet: a stuck listener is one that owes. */
-  owes: boolean;
+  taken: Progress;
 }
 
 export interface OpenStream {
@@ -145,7 +200,7 @@ export class StreamHub {
     this.burstSeconds = options.burstSeconds ?? BURST_SECONDS;
     this.now = options.now ?? Date.now;
     this.stuckMs = options.stuckMs ?? STUCK_MS;
-    this.probe = options.probe ?? kernelQueues();
+    this.probe = options.probe ?? socketProbe();
     // Sessions left open by a previous run end when they were last seen alive. On a full disk
     // they stay open until the next start that can write; serving goes on meanwhile.
     this.guarded('open sessions of the last run not closed', () =>
@@ -186,15 +241,14 @@ export class StreamHub {
       startedMs: this.now(),
       stalled: false,
       waitingForDrain: false,
-      taken: 0,
-      lastTakenAt: this.now(),
-      owes: false,
+      taken: { sentAtMark: 0, lastTakenAt: this.now(), owes: false },
     };
     this.listeners.set(listener.id, listener);
     req.res.on('close', () => this.finish(listener));
     req.res.on('error', () => this.finish(listener));
     req.res.writeHead(200, req.headers);
     req.res.flushHeaders();
+    this.probe.prepare?.(req.res);
     this.pump(listener);
     this.startTimers();
   }
@@ -240,7 +294,7 @@ export class StreamHub {
 
   /** Whether a listener has taken nothing of what it owes for `stuckMs`. */
   private isStuck(l: Listener, now: number): boolean {
-    return l.owes && now - l.lastTakenAt >= this.stuckMs;
+    return l.taken.owes && now - l.taken.lastTakenAt >= this.stuckMs;
   }
 
   /** Closes the one of `among` stuck longest, if any is stuck. */
@@ -248,7 +302,9 @@ export class StreamHub {
     const now = this.now();
     let oldest: Listener | undefined;
     for (const l of among) {
-      if (this.isStuck(l, now) && (!oldest || l.lastTakenAt < oldest.lastTakenAt)) oldest = l;
+      if (this.isStuck(l, now) && (!oldest || l.taken.lastTakenAt < oldest.taken.lastTakenAt)) {
+        oldest = l;
+      }
     }
     if (!oldest) return false;
     this.finish(oldest);
@@ -319,27 +375,12 @@ export class StreamHub {
     }
   }
 
-  /** Notes what the client has taken since the last look; true when it is too far behind to send to. */
-  private behind(l: Listener, now: number): boolean {
-    const counts = this.probe.read(l.res);
-    if (!counts) {
-      // Unknown here: judged by write() pushing back alone.
-      l.owes = l.waitingForDrain;
-      if (!l.owes) l.lastTakenAt = now;
-      return false;
-    }
-    const taken = counts.sent - counts.unacked;
-    l.owes = counts.unacked > 0;
-    if (!l.owes || taken > l.taken) l.lastTakenAt = now;
-    l.taken = Math.max(l.taken, taken);
-    const bytesPerSecond = l.audio.mp3.length / l.audio.loopSeconds;
-    return counts.unacked > HOLD_SECONDS * bytesPerSecond;
-  }
-
   private pump(l: Listener) {
     if (l.stalled || l.res.destroyed) return;
     const now = this.now();
-    if (this.behind(l, now) || l.waitingForDrain) return;
+    const bytesPerSecond = l.audio.mp3.length / l.audio.loopSeconds;
+    const counts = this.probe.read(l.res);
+    if (judge(l.taken, counts, now, bytesPerSecond, l.waitingForDrain) || l.waitingForDrain) return;
     const elapsed = (now - l.startedMs) / 1000;
     const due = elapsed + this.burstSeconds - l.sentSeconds;
     if (due <= 0) return;
@@ -368,11 +409,11 @@ export class StreamHub {
     if (!ok) {
       // The client reads slower than real time: wait instead of queueing audio in memory.
       l.waitingForDrain = true;
-      l.owes = true;
+      l.taken.owes = true;
       l.res.once('drain', () => {
         l.waitingForDrain = false;
-        l.owes = false;
-        l.lastTakenAt = this.now();
+        l.taken.owes = false;
+        l.taken.lastTakenAt = this.now();
       });
     }
   }

@@ -1,0 +1,9 @@
+{
+  "targets": [
+    {
+      "target_name": "tcpinfo",
+      "sources": ["tcpinfo.c"],
+      "cflags": ["-Wall", "-Wextra"]
+    }
+  ]
+}
