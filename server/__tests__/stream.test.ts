@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { EventEmitter } from 'node:events';
-import type { ServerResponse } from 'node:http';
+import http, { type ServerResponse } from 'node:http';
 import os from 'node:os';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -8,13 +8,22 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { type StationAudio, frameAt, trackAt } from '../audio/library';
 import { scanFrames } from '../audio/mp3';
 import { TEXTS } from '../http';
-import { type SocketProbe, parseQueues, peerAddress, procAddress } from '../socketQueues';
+import {
+  type SocketProbe,
+  type Taken,
+  loadTcpInfo,
+  parseQueues,
+  peerAddress,
+  procAddress,
+} from '../socketQueues';
 import {
   BURST_SECONDS,
   CATCH_UP_MAX_SECONDS,
   HOLD_SECONDS,
+  type Progress,
   STUCK_MS,
   StreamHub,
+  judge,
 } from '../streaming';
 import {
   type StreamReader,
@@ -448,6 +457,251 @@ describe('listeners that never read', () => {
       for (const s of [...deaf, ...fresh]) s.stop();
     }
   });
+});
+
+describe('listeners at the default settings, judged by their windows', () => {
+  // Without the addon (not Linux) clients that stopped reading are told only by /proc or
+  // write(), after their own buffers fill: that is not what these tests are about.
+  const linux = { skip: process.platform !== 'linux' && 'the window probe is Linux only' };
+  const srv: TestServer = useTestServer();
+  let url: string;
+  before(async () => {
+    const bearer = await srv.login();
+    const token = (await srv.api('GET', '/api/license/my', { token: bearer })).body.token;
+    url = `${srv.url}/stream/chill?token=${token}`;
+  });
+
+  test(
+    'nine that never read give their places up within 20 s; a reader keeps its own',
+    { ...linux, timeout: 60_000 },
+    async () => {
+      const reader = await openStream(url, '127.0.0.9');
+      const deaf: StreamReader[] = [];
+      const fresh: StreamReader[] = [];
+      try {
+        for (let i = 0; i < 9; i++) {
+          deaf.push(await openStream(url, `127.0.0.${10 + Math.floor(i / 3)}`, { read: false }));
+        }
+        assert.ok([reader, ...deaf].every((d) => d.status === 200));
+        // The bound is the server's own clock (its stuck time after the client's last read),
+        // not how fast this machine is.
+        const started = Date.now();
+        while (fresh.length < 9 && Date.now() - started < 20_000) {
+          const stream = await openStream(url, `127.0.0.${20 + fresh.length}`);
+          if (stream.status === 200) fresh.push(stream);
+          else await sleep(250);
+        }
+        assert.equal(fresh.length, 9, `${fresh.length} places freed in 20 s`);
+        assert.ok(Date.now() - started > STUCK_MS, 'none of them before its stuck time');
+        const open = srv.server.ctx.streams.list().map((l) => l.ip);
+        assert.deepEqual(
+          open.sort(),
+          ['127.0.0.9', ...fresh.map((_, i) => `127.0.0.${20 + i}`)].sort(),
+        );
+        const late = await openStream(url, '127.0.0.40');
+        late.stop();
+        assert.equal(late.status, 429, 'the reader, reading all along, is not stuck');
+        const elapsed = (Date.now() - started) / 1000;
+        assert.ok(reader.seconds() > BURST_SECONDS + elapsed - 2, `${reader.seconds()} s read`);
+      } finally {
+        for (const s of [reader, ...deaf, ...fresh]) s.stop();
+      }
+    },
+  );
+
+  test(
+    `a reader that pauses gets at most ${HOLD_SECONDS} s more held for it, then the live edge`,
+    { ...linux, timeout: 60_000 },
+    async () => {
+      const audio = srv.server.ctx.audio.get('chill') as StationAudio;
+      const openedAt = Date.now();
+      const chunks: Buffer[] = [];
+      let consumed = 0;
+      let res: http.IncomingMessage | undefined;
+      const req = http.get(url, { agent: false }, (r) => {
+        res = r;
+        r.on('data', (c: Buffer) => {
+          chunks.push(c);
+          consumed += c.length;
+        });
+      });
+      try {
+        await waitFor(() => consumed > 0);
+        await sleep(3000);
+        const paused = res as http.IncomingMessage;
+        paused.pause();
+        const atPause = { body: consumed, raw: paused.socket.bytesRead };
+        // Long enough for a client's kernel to fill its buffer at the live rate, were it let.
+        await sleep(20_000);
+        // What this client's own Node read from its kernel after the pause: its buffer, not
+        // the server's doing.
+        const ownBuffer = paused.socket.bytesRead - atPause.raw;
+        const resumedAt = Date.now();
+        paused.resume();
+        await sleep(3000);
+
+        // The stream's audio is contiguous from where it started until the server jumps on.
+        const body = Buffer.concat(chunks);
+        const frames = scanFrames(body);
+        const first = frameAt(audio, openedAt);
+        const frameBytes = (k: number) =>
+          audio.mp3.subarray(audio.frameOffsets[k], audio.frameOffsets[k + 1]);
+        let k = -1;
+        for (let d = -40; d <= 40 && k < 0; d++) {
+          const c = (first + d + audio.frameCount) % audio.frameCount;
+          if (frameBytes(c).equals(body.subarray(frames.offsets[0], frames.offsets[1]))) k = c;
+        }
+        assert.ok(k >= 0, 'the stream starts at the station’s clock');
+        let i = 0;
+        for (; i < frames.offsets.length; i++) {
+          const bytes = body.subarray(
+            frames.offsets[i],
+            frames.offsets[i] + frames.headers[i].length,
+          );
+          if (!frameBytes((k + i) % audio.frameCount).equals(bytes)) break;
+        }
+        assert.ok(i < frames.offsets.length, 'the stream jumps on at some point');
+        const contiguousEnd = frames.offsets[i];
+        const backlog = (contiguousEnd - atPause.body - ownBuffer) / BPS;
+        assert.ok(
+          backlog <= HOLD_SECONDS + 2,
+          `${backlog.toFixed(1)} s waited in the client's kernel beyond its own ${(ownBuffer / BPS).toFixed(1)} s`,
+        );
+        let live = -1;
+        const target = body.subarray(
+          frames.offsets[i],
+          frames.offsets[i] + frames.headers[i].length,
+        );
+        const from = frameAt(audio, resumedAt);
+        for (let d = 0; d * audio.frameSeconds <= 3 && live < 0; d++) {
+          if (frameBytes((from + d) % audio.frameCount).equals(target)) live = d;
+        }
+        assert.ok(live >= 0, 'then audio from the station’s clock at the resume');
+        const after = (body.length - contiguousEnd) / BPS;
+        assert.ok(after >= CATCH_UP_MAX_SECONDS - 0.5, `${after.toFixed(1)} s from the live edge`);
+      } finally {
+        req.destroy();
+      }
+    },
+  );
+});
+
+/** Seconds of audio, as a test writes them, in bytes of a 64 kbps stream. */
+const BPS = 8000;
+
+describe('what a client has taken', () => {
+  // One look a second: [sent, not acknowledged, right edge or null where the probe has none],
+  // each in seconds of audio; the answer after the last look.
+  type Look = [sent: number, unacked: number, edge: number | null];
+  const CASES: [name: string, looks: Look[], expected: { takenAt: number; held: boolean }][] = [
+    [
+      'a reader: its edge moves on with what it is sent',
+      [
+        [10, 0, 25],
+        [11, 0, 36],
+        [12, 0, 37],
+        [13, 0, 38],
+      ],
+      { takenAt: 3, held: false },
+    ],
+    [
+      'one that stopped reading: acknowledged into its buffer, its edge still',
+      [
+        [10, 0, 25],
+        [11, 0, 25.1],
+        [12, 0, 25.2],
+        [13, 0, 25.3],
+        [14, 0, 25.4],
+      ],
+      { takenAt: 0, held: true },
+    ],
+    [
+      'its window growing by less than half a second in all is not reading',
+      [
+        [10, 0, 25],
+        [11, 0, 25.2],
+        [11, 0, 25.4],
+        [11, 0, 25.45],
+      ],
+      { takenAt: 0, held: false },
+    ],
+    [
+      'held, then its edge opens again: taken, sent to again',
+      [
+        [10, 0, 25],
+        [13, 0, 25],
+        [13, 0, 25],
+        [13, 0, 28],
+      ],
+      { takenAt: 3, held: false },
+    ],
+    [
+      'a phone gone: nothing acknowledged, held even with its edge not yet known to be still',
+      [
+        [10, 0, 25],
+        [11, 1, 25],
+        [12, 2, 25],
+        [13, 3, 25],
+      ],
+      { takenAt: 0, held: true },
+    ],
+    [
+      'without windows, acknowledged counts as taken',
+      [
+        [10, 0, null],
+        [11, 0.5, null],
+        [12, 1, null],
+        [13, 1, null],
+      ],
+      { takenAt: 3, held: false },
+    ],
+    [
+      'without windows, nothing acknowledged for long',
+      [
+        [10, 0, null],
+        [11, 1, null],
+        [12, 2, null],
+        [13, 3, null],
+      ],
+      { takenAt: 0, held: true },
+    ],
+  ];
+  for (const [name, looks, expected] of CASES) {
+    test(name, () => {
+      const p: Progress = { sentAtMark: 0, lastTakenAt: -1, owes: false };
+      let held = false;
+      looks.forEach(([sent, unacked, edge], second) => {
+        const counts: Taken = { sent: sent * BPS, unacked: unacked * BPS };
+        if (edge !== null) counts.edge = edge * BPS;
+        held = judge(p, counts, second * 1000, BPS, false);
+      });
+      assert.deepEqual({ takenAt: p.lastTakenAt / 1000, held }, expected);
+      const last = looks[looks.length - 1];
+      assert.equal(p.owes, expected.takenAt < looks.length - 1 || last[1] > 0, 'owes');
+    });
+  }
+
+  test('unknown counts: only write() pushing back tells', () => {
+    const p: Progress = { sentAtMark: 0, lastTakenAt: 0, owes: false };
+    assert.equal(judge(p, undefined, 1000, BPS, false), false);
+    assert.deepEqual([p.owes, p.lastTakenAt], [false, 1000]);
+    assert.equal(judge(p, undefined, 2000, BPS, true), false);
+    assert.deepEqual([p.owes, p.lastTakenAt], [true, 1000]);
+  });
+});
+
+describe('the TCP window probe', () => {
+  test(
+    'is built and loads on Linux',
+    { skip: process.platform !== 'linux' && 'Linux only' },
+    () => {
+      const loaded = loadTcpInfo();
+      assert.ok(
+        'addon' in loaded,
+        `not loaded (npm run build:native): ${'error' in loaded ? loaded.error : ''}`,
+      );
+    },
+  );
 });
 
 describe('the kernel’s send queues', () => {
