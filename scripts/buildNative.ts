@@ -3,15 +3,25 @@
  * bundles, against this Node's own headers; `npm ci` runs it after installing. Off Linux it
  * is not built (the streams read no windows there). A failed build does not fail the install:
  * the server then judges listeners by /proc's send queues, and `npm run test:server` fails on
- * Linux until the addon builds, so a broken build does not go unnoticed.
+ * Linux until the addon builds, so a broken build does not go unnoticed. With `--if-stale`
+ * (the server tests' first step) it builds only when the addon is missing or older than its
+ * sources: a checkout installed before the addon existed gets it without a new `npm ci`.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { REPO_ROOT } from './lib/paths';
 
 const ADDON_DIR = path.join(REPO_ROOT, 'server', 'native', 'tcpinfo');
+const BUILT = path.join(ADDON_DIR, 'build', 'Release', 'tcpinfo.node');
+const SOURCES = ['tcpinfo.c', 'binding.gyp'].map((f) => path.join(ADDON_DIR, f));
+
+function upToDate(): boolean {
+  if (!existsSync(BUILT)) return false;
+  const built = statSync(BUILT).mtimeMs;
+  return SOURCES.every((f) => statSync(f).mtimeMs <= built);
+}
 
 /** npm names its node-gyp to the scripts it runs; run by hand, it sits beside npm itself. */
 function nodeGyp(): string | undefined {
@@ -55,6 +65,7 @@ function main(): number {
     console.log('tcpinfo addon: for Linux only, not built here.');
     return 0;
   }
+  if (process.argv.includes('--if-stale') && upToDate()) return 0;
   const gyp = nodeGyp();
   const result = gyp
     ? spawnSync(process.execPath, [gyp, 'rebuild', ...nodeDirArgs()], {
