@@ -77,7 +77,7 @@ export function judge(
   bytesPerSecond: number,
   waitingForDrain: boolean,
 ): boolean {
-  const hold = HOLD_SECONDS * bytesPerSecond;
+  const holdBytes = HOLD_SECONDS * bytesPerSecond;
   if (!counts) {
     p.owes = waitingForDrain;
     if (!p.owes) p.lastTakenAt = now;
@@ -89,7 +89,7 @@ export function judge(
     p.owes = counts.unacked > 0;
     if (!p.owes || taken > (p.mark ?? 0)) p.lastTakenAt = now;
     p.mark = Math.max(p.mark ?? 0, taken);
-    return counts.unacked > hold;
+    return counts.unacked > holdBytes;
   }
   // The right edge moves on only as the client's application reads.
   if (p.mark === undefined || counts.edge - p.mark >= TAKE_STEP_SECONDS * bytesPerSecond) {
@@ -99,7 +99,7 @@ export function judge(
   }
   p.owes = counts.sent > p.sentAtMark || counts.unacked > 0;
   if (!p.owes) p.lastTakenAt = now;
-  return counts.unacked > hold || counts.sent - p.sentAtMark > hold;
+  return counts.unacked > holdBytes || counts.sent - p.sentAtMark > holdBytes;
 }
 
 /** Streams of the app and other players, and those of the guest page, have places of their own. */
