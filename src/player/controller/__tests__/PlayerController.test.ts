@@ -1,3 +1,4 @@
+import '../../testing/controllerTestSetup';
 import { deferred } from '../../../../jest/deferred';
 import { secureStoreMock } from '../../../../jest/secureStoreMock';
 import { ApiError } from '../../../api/client';
@@ -32,19 +33,6 @@ import {
   shown,
   playing,
 } from '../../testing/controllerScenes';
-
-jest.mock('../../../api/backend', () => ({
-  ...jest.requireActual('../../../api/backend'),
-  logoutRequest: jest.fn(),
-}));
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
 
 describe('accountStreamUrl', () => {
   test.each<[string, LicenseRecord | null, string, string | null]>([

@@ -1,3 +1,4 @@
+import '../../testing/controllerTestSetup';
 import { logoutRequest } from '../../../api/backend';
 import { SessionStore } from '../../../session/SessionStore';
 import {
@@ -10,19 +11,6 @@ import { defaultPlayerDeps } from '../playerDeps';
 import { BATTERY_HINT_DELAY_MS } from '../../timing';
 import { FakeBatteryHint, STATUS, type FakeHarness } from '../../testing/playerFakes';
 import { flush, advance, playing } from '../../testing/controllerScenes';
-
-jest.mock('../../../api/backend', () => ({
-  ...jest.requireActual('../../../api/backend'),
-  logoutRequest: jest.fn(),
-}));
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
 
 describe('battery hint', () => {
   test('once per install, whatever closed it: neither another tap nor a new sign-in shows it again', async () => {

@@ -1,22 +1,10 @@
+import '../../testing/controllerTestSetup';
 import { ApiError } from '../../../api/client';
 import type { LicenseRecord } from '../../../api/records';
 import { STATIONS } from '../../../api/stations';
 import { BATTERY_HINT_DELAY_MS, LICENSE_REFRESH_INTERVAL_MS } from '../../timing';
 import { FakeResumeStore, LICENSE } from '../../testing/playerFakes';
 import { ENERGIA_URL, flush, advance, shown } from '../../testing/controllerScenes';
-
-jest.mock('../../../api/backend', () => ({
-  ...jest.requireActual('../../../api/backend'),
-  logoutRequest: jest.fn(),
-}));
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
 
 describe('licence refresh', () => {
   test('every 6 days; success replaces the record, failure keeps it and never signs out', async () => {

@@ -1,20 +1,8 @@
+import '../../testing/controllerTestSetup';
 import { STATIONS } from '../../../api/stations';
 import { NOW_PLAYING_POLL_INTERVAL_MS } from '../../timing';
 import { STATUS } from '../../testing/playerFakes';
 import { flush, advance, shown, playing } from '../../testing/controllerScenes';
-
-jest.mock('../../../api/backend', () => ({
-  ...jest.requireActual('../../../api/backend'),
-  logoutRequest: jest.fn(),
-}));
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
 
 describe('lock screen', () => {
   test('shown while playing with station and title, updated when they change', async () => {

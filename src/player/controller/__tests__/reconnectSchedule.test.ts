@@ -1,3 +1,4 @@
+import '../../testing/controllerTestSetup';
 import { STATIONS } from '../../../api/stations';
 import {
   NOW_PLAYING_POLL_INTERVAL_MS,
@@ -7,19 +8,6 @@ import {
 } from '../../timing';
 import { ServerPlayer, STATUS, type FakeHarness } from '../../testing/playerFakes';
 import { CHILL_URL, ENERGIA_URL, flush, advance, playing } from '../../testing/controllerScenes';
-
-jest.mock('../../../api/backend', () => ({
-  ...jest.requireActual('../../../api/backend'),
-  logoutRequest: jest.fn(),
-}));
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
 
 describe('reconnect scheduler', () => {
   const DELAYS = [2000, 4000, 6000, 8000, 10000, 12000, 14000, 15000, 15000, 15000];

@@ -1,3 +1,4 @@
+import '../../testing/controllerTestSetup';
 import { deferred } from '../../../../jest/deferred';
 import { STATIONS } from '../../../api/stations';
 import { logoutRequest } from '../../../api/backend';
@@ -6,19 +7,6 @@ import { AUTOPLAY_REFUSED_ERROR, failedStatus } from '../../audio/types';
 import { defaultPlayerDeps } from '../playerDeps';
 import { FakeResumeStore, ServerPlayer, STATUS, type FakeHarness } from '../../testing/playerFakes';
 import { CHILL_URL, ENERGIA_URL, flush, advance, shown } from '../../testing/controllerScenes';
-
-jest.mock('../../../api/backend', () => ({
-  ...jest.requireActual('../../../api/backend'),
-  logoutRequest: jest.fn(),
-}));
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
 
 describe('resume after a restart', () => {
   /** One run of the app: a controller over the phone's stored state, shown. */
