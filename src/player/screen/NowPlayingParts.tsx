@@ -9,7 +9,7 @@ import type { TrackPref } from '../../api/records';
 import { palette } from '../../ui/palette';
 import type { NowPlaying, NowPlayingSource } from '../controller/NowPlayingPoller';
 import { statusText } from './playerStatus';
-import { ReactionRow } from './ReactionRow';
+import { ReactionRow } from './lazyParts';
 import { StatusTitle } from './StatusTitle';
 import { canReact, currentPref, type TrackContext, type TrackReactions } from './useTrackReactions';
 

@@ -4,11 +4,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { badgeText } from '../../menu/announcements';
 import { palette } from '../../ui/palette';
 import { MIN_TOUCH } from '../../ui/styles';
+import { HEADER_HEIGHT } from './playerLayout';
 import { bellLabel } from './playerStatus';
 
 const LOGO = require('../../../assets/logo.png');
-
-export const HEADER_HEIGHT = 56;
 
 type Props = {
   top: number;

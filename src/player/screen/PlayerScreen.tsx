@@ -7,10 +7,9 @@ import { STATIONS, stationArtworkUrl } from '../../api/stations';
 import type { MainNavigation } from '../../app/routes';
 import { createDrawerNav } from '../../menu/drawerNav';
 import { useUnreadCount } from '../../menu/useUnreadCount';
-import { ErrorState } from '../../ui/ErrorState';
 import { palette, withAlpha } from '../../ui/palette';
 import { useOpenedOnce } from '../../ui/useOpenedOnce';
-import { HEADER_HEIGHT, PlayerHeader } from './PlayerHeader';
+import { HEADER_HEIGHT } from './playerLayout';
 import { returnText } from '../hours/openingHoursText';
 import {
   bandState,
@@ -22,15 +21,22 @@ import {
   showsPause,
   statusText,
 } from './playerStatus';
-import { ChosenVenueLabel } from './ChosenVenueLabel';
-import { OpeningHoursLine } from './OpeningHoursLine';
-import { HamburgerDrawer, NotificationsScreen, PhoneHealthWarning, ReportModal } from './overlays';
-import { ReconnectBand } from './ReconnectBand';
+import {
+  ChosenVenueLabel,
+  ErrorState,
+  HamburgerDrawer,
+  NotificationsScreen,
+  OpeningHoursLine,
+  PhoneHealthWarning,
+  PlayerHeader,
+  ReconnectBand,
+  ReportModal,
+  StationPill,
+} from './lazyParts';
 import { NowPlayingStatus, TrackReactionRow } from './NowPlayingParts';
 import { SkipButton } from './SkipButton';
 import { SpinWhile } from './SpinWhile';
 import { StateBand } from './StateBand';
-import { StationPill } from './StationPill';
 import { usePlayerController } from '../controller/usePlayerController';
 import { useFullDrawing } from './useFullDrawing';
 import { useTrackReactions } from './useTrackReactions';
