@@ -1,8 +1,5 @@
-import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Alert, Platform } from 'react-native';
 import { create } from 'zustand';
-
-import { palette } from '../ui/palette';
-import { MIN_TOUCH } from '../ui/styles';
 
 export type AlertButton = {
   text: string;
@@ -10,7 +7,7 @@ export type AlertButton = {
   onPress?: () => void;
 };
 
-type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
+export type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
 type AlertQueue = { queue: PendingAlert[]; nextId: number };
 
@@ -43,83 +40,8 @@ function dismiss(id: number, button: AlertButton) {
 export function AlertHost() {
   const current = useAlertQueue((s) => s.queue[0]);
   if (Platform.OS !== 'web' || !current) return null;
-  const cancel = current.buttons.find((b) => b.style === 'cancel');
-  return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={() => cancel && dismiss(current.id, cancel)}
-      // The confirmation after a copy has no title; its message names it instead.
-      aria-label={current.title || current.message || 'Komunikat'}
-    >
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} testID="alert" accessibilityRole="alert">
-          <Text style={styles.title} testID="alert-title">
-            {current.title}
-          </Text>
-          {current.message ? (
-            <Text style={styles.message} testID="alert-message">
-              {current.message}
-            </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((b, i) => (
-              <Pressable
-                key={`${i}-${b.text}`}
-                accessibilityRole="button"
-                accessibilityLabel={b.text}
-                testID={`alert-button-${i}`}
-                onPress={() => dismiss(current.id, b)}
-                style={styles.button}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    b.style === 'cancel' && styles.cancelText,
-                    b.style === 'destructive' && styles.destructiveText,
-                  ]}
-                >
-                  {b.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
+  // The dialog's module (and the modal's) is evaluated with the first alert, not at start.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs with the first alert
+  const { AlertDialog } = require('./AlertDialog') as typeof import('./AlertDialog');
+  return <AlertDialog alert={current} onButton={(button) => dismiss(current.id, button)} />;
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: palette.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.hairline,
-    padding: 20,
-    gap: 10,
-  },
-  title: { color: palette.text, fontSize: 17, fontWeight: '700' },
-  message: { color: palette.text, fontSize: 14, lineHeight: 20 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4 },
-  button: {
-    minHeight: MIN_TOUCH,
-    minWidth: MIN_TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-  },
-  buttonText: { color: palette.accent, fontSize: 15, fontWeight: '600' },
-  cancelText: { color: palette.muted },
-  destructiveText: { color: palette.danger },
-});
