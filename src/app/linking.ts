@@ -50,6 +50,8 @@ function authStateFor(path: string): InitialState | undefined {
 
 const PLAYER_STATE: InitialState = { routes: [{ name: 'Player' }] };
 const LOGIN_STATE: InitialState = { routes: [{ name: 'Login' }] };
+/** The player as the matchers give it for "/", with the (empty) path they record. */
+const PLAYER_AT_ROOT: InitialState = { routes: [{ name: 'Player', path: '' }] };
 
 function loginAskingFor(path: string): InitialState {
   return { routes: [{ name: 'Login', params: { next: path } }] };
@@ -69,6 +71,8 @@ function askedFor(path: string): string | null {
  * give undefined: the stack opens at its first screen.
  */
 export function stateForPath(path: string, signedIn: boolean): InitialState | undefined {
+  // The address nearly every start opens, answered without building the address matchers.
+  if (path === '/' || path === '') return signedIn ? PLAYER_AT_ROOT : LOGIN_STATE;
   if (signedIn) {
     const main = mainStateFor(path);
     if (main) return main;

@@ -1,4 +1,7 @@
+import { getStateFromPath } from '@react-navigation/native';
+
 import { documentTitle, pathForState, stateAfterSwitch, stateForPath } from '../linking';
+import { AUTH_ROUTE_PATHS, MAIN_ROUTE_PATHS } from '../routes';
 
 /** The stack's routes an address opens, top last, with the top's params when it has any. */
 function routes(path: string, signedIn: boolean) {
@@ -50,6 +53,23 @@ describe('addresses of the screens', () => {
     ['/nie-ma-takiej', false, undefined],
   ])('%s (signed in: %s)', (path, signedIn, expected) => {
     expect(routes(path, signedIn)).toEqual(expected);
+  });
+
+  // "/" is answered without the library's matchers; what it gives must be what they give.
+  test.each([
+    ['/', true],
+    ['', true],
+    ['/', false],
+    ['', false],
+  ])('the start address %j (signed in: %s) opens what the matchers open', (path, signedIn) => {
+    const matched = signedIn
+      ? getStateFromPath(path, { initialRouteName: 'Player', screens: MAIN_ROUTE_PATHS })
+      : { routes: [{ name: 'Login' }] };
+    expect(stateForPath(path, signedIn)).toEqual(matched);
+    if (!signedIn) {
+      // Without a session "/" is the player's address, which asks for the sign-in form alone.
+      expect(getStateFromPath(path, { screens: AUTH_ROUTE_PATHS })).toBeUndefined();
+    }
   });
 
   test.each([
