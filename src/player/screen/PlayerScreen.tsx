@@ -131,7 +131,7 @@ export function PlayerScreen({ navigation }: Props) {
             {station.name.toUpperCase()}
           </Text>
           {full ? <ChosenVenueLabel /> : null}
-          <Text style={styles.brand}>Brivana</Text>
+          {full ? <Text style={styles.brand}>Brivana</Text> : null}
           {phase === 'reconnecting' || band === 'reconnecting' ? (
             <ReconnectBand
               // No title while reconnecting: the band says what the player is doing.
@@ -188,17 +188,19 @@ export function PlayerScreen({ navigation }: Props) {
               ]}
             />
           </View>
-          <View style={styles.liveLine}>
-            <Text
-              testID="player-live-line"
-              style={[styles.liveText, { color: live ? palette.red : palette.muted }]}
-            >
-              {live ? '● NA ŻYWO' : '● Radio 24/7'}
-            </Text>
-            <Text style={styles.description} numberOfLines={1}>
-              {station.description}
-            </Text>
-          </View>
+          {full ? (
+            <View style={styles.liveLine}>
+              <Text
+                testID="player-live-line"
+                style={[styles.liveText, { color: live ? palette.red : palette.muted }]}
+              >
+                {live ? '● NA ŻYWO' : '● Radio 24/7'}
+              </Text>
+              <Text style={styles.description} numberOfLines={1}>
+                {station.description}
+              </Text>
+            </View>
+          ) : null}
 
           <View style={styles.transport}>
             <SkipButton
