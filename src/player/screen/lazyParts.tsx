@@ -6,7 +6,7 @@
  * in the same bundle or chunk; only its evaluation waits.
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- each require() runs on first drawing */
-import type { ComponentProps } from 'react';
+import type { ComponentType } from 'react';
 
 type DrawerModule = typeof import('../../menu/HamburgerDrawer');
 type NotificationsModule = typeof import('../../menu/NotificationsScreen');
@@ -17,63 +17,47 @@ type PillModule = typeof import('./StationPill');
 type VenueModule = typeof import('./ChosenVenueLabel');
 type HoursModule = typeof import('./OpeningHoursLine');
 type ReconnectModule = typeof import('./ReconnectBand');
-type ErrorModule = typeof import('../../ui/ErrorState');
 type ReactionModule = typeof import('./ReactionRow');
+type ErrorModule = typeof import('../../ui/ErrorState');
 
-export function HamburgerDrawer(props: ComponentProps<DrawerModule['HamburgerDrawer']>) {
-  const { HamburgerDrawer: Drawer } = require('../../menu/HamburgerDrawer') as DrawerModule;
-  return <Drawer {...props} />;
+/** A component that stands for `load()`'s, whose module is evaluated when it is first drawn. */
+function onFirstDrawing<P extends object>(load: () => ComponentType<P>): ComponentType<P> {
+  return function FirstDrawn(props: P) {
+    const Part = load();
+    return <Part {...props} />;
+  };
 }
 
-export function NotificationsScreen(
-  props: ComponentProps<NotificationsModule['NotificationsScreen']>,
-) {
-  const { NotificationsScreen: Sheet } =
-    require('../../menu/NotificationsScreen') as NotificationsModule;
-  return <Sheet {...props} />;
-}
-
-export function ReportModal(props: ComponentProps<ReportModule['ReportModal']>) {
-  const { ReportModal: Sheet } = require('./ReportModal') as ReportModule;
-  return <Sheet {...props} />;
-}
-
-export function PhoneHealthWarning(props: ComponentProps<HealthModule['PhoneHealthWarning']>) {
-  const { PhoneHealthWarning: Line } = require('./PhoneHealthWarning') as HealthModule;
-  return <Line {...props} />;
-}
-
-export function PlayerHeader(props: ComponentProps<HeaderModule['PlayerHeader']>) {
-  const { PlayerHeader: Header } = require('./PlayerHeader') as HeaderModule;
-  return <Header {...props} />;
-}
-
-export function StationPill(props: ComponentProps<PillModule['StationPill']>) {
-  const { StationPill: Pill } = require('./StationPill') as PillModule;
-  return <Pill {...props} />;
-}
-
-export function ChosenVenueLabel() {
-  const { ChosenVenueLabel: Label } = require('./ChosenVenueLabel') as VenueModule;
-  return <Label />;
-}
-
-export function OpeningHoursLine(props: ComponentProps<HoursModule['OpeningHoursLine']>) {
-  const { OpeningHoursLine: Line } = require('./OpeningHoursLine') as HoursModule;
-  return <Line {...props} />;
-}
-
-export function ReconnectBand(props: ComponentProps<ReconnectModule['ReconnectBand']>) {
-  const { ReconnectBand: Band } = require('./ReconnectBand') as ReconnectModule;
-  return <Band {...props} />;
-}
-
-export function ErrorState(props: ComponentProps<ErrorModule['ErrorState']>) {
-  const { ErrorState: State } = require('../../ui/ErrorState') as ErrorModule;
-  return <State {...props} />;
-}
-
-export function ReactionRow(props: ComponentProps<ReactionModule['ReactionRow']>) {
-  const { ReactionRow: Row } = require('./ReactionRow') as ReactionModule;
-  return <Row {...props} />;
-}
+export const HamburgerDrawer = onFirstDrawing(
+  () => (require('../../menu/HamburgerDrawer') as DrawerModule).HamburgerDrawer,
+);
+export const NotificationsScreen = onFirstDrawing(
+  () => (require('../../menu/NotificationsScreen') as NotificationsModule).NotificationsScreen,
+);
+export const ReportModal = onFirstDrawing(
+  () => (require('./ReportModal') as ReportModule).ReportModal,
+);
+export const PhoneHealthWarning = onFirstDrawing(
+  () => (require('./PhoneHealthWarning') as HealthModule).PhoneHealthWarning,
+);
+export const PlayerHeader = onFirstDrawing(
+  () => (require('./PlayerHeader') as HeaderModule).PlayerHeader,
+);
+export const StationPill = onFirstDrawing(
+  () => (require('./StationPill') as PillModule).StationPill,
+);
+export const ChosenVenueLabel = onFirstDrawing(
+  () => (require('./ChosenVenueLabel') as VenueModule).ChosenVenueLabel,
+);
+export const OpeningHoursLine = onFirstDrawing(
+  () => (require('./OpeningHoursLine') as HoursModule).OpeningHoursLine,
+);
+export const ReconnectBand = onFirstDrawing(
+  () => (require('./ReconnectBand') as ReconnectModule).ReconnectBand,
+);
+export const ReactionRow = onFirstDrawing(
+  () => (require('./ReactionRow') as ReactionModule).ReactionRow,
+);
+export const ErrorState = onFirstDrawing(
+  () => (require('../../ui/ErrorState') as ErrorModule).ErrorState,
+);
