@@ -53,22 +53,25 @@ export type PlayerFacts = {
   extraAttemptFailed: boolean;
 };
 
+/** What the player shows before its licence is loaded: the first station, stopped. */
+export const INITIAL_PLAYER_STATE: Readonly<PlayerState> = {
+  loading: true,
+  license: null,
+  currentStation: STATIONS[0],
+  isPlaying: false,
+  isConnecting: false,
+  wantsMusic: false,
+  isReconnecting: false,
+  licenseFailed: false,
+  nextAttemptAt: null,
+  reconnectNowFailed: false,
+  volumeMuted: false,
+  refusalText: null,
+};
+
 export class PublishedState {
   readonly notifications: NotificationHold;
-  private state: PlayerState = {
-    loading: true,
-    license: null,
-    currentStation: STATIONS[0],
-    isPlaying: false,
-    isConnecting: false,
-    wantsMusic: false,
-    isReconnecting: false,
-    licenseFailed: false,
-    nextAttemptAt: null,
-    reconnectNowFailed: false,
-    volumeMuted: false,
-    refusalText: null,
-  };
+  private state: PlayerState = INITIAL_PLAYER_STATE;
   private readonly listeners = new Set<() => void>();
 
   constructor(clock: Clock, license: LicenseRecord | null) {

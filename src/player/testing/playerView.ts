@@ -1,7 +1,7 @@
 import { Animated } from 'react-native';
 
-import { STATIONS } from '../../api/stations';
 import type { NowPlaying, NowPlayingSource } from '../controller/NowPlayingPoller';
+import { INITIAL_PLAYER_STATE } from '../controller/playerState';
 import type { PlayerView } from '../controller/usePlayerController';
 import { SCHEDULE_OFF } from '../hours/openingHoursText';
 
@@ -14,18 +14,9 @@ export const holding = (record: NowPlaying): NowPlayingSource => ({
 /** The controller's view as the player screen reads it: stopped, licensed, hours off. */
 export function fakePlayerView(over: Partial<PlayerView> = {}): PlayerView {
   return {
+    ...INITIAL_PLAYER_STATE,
     loading: false,
     license: { email: 'kawiarnia@example.pl', token: 't' },
-    currentStation: STATIONS[0],
-    isPlaying: false,
-    isConnecting: false,
-    wantsMusic: false,
-    isReconnecting: false,
-    licenseFailed: false,
-    nextAttemptAt: null,
-    reconnectNowFailed: false,
-    volumeMuted: false,
-    refusalText: null,
     nowPlaying: holding({ title: '', artist: '', raw: '' }),
     schedule: SCHEDULE_OFF,
     titleOpacity: new Animated.Value(1),

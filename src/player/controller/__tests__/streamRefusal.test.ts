@@ -22,8 +22,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Playing, then the stream fails with the player's error; the stream answers `answer`. */
-async function failingWith(answer: () => Promise<StreamAnswer>) {
+/** Playing, with a stream that answers `answer` when asked why it failed. */
+async function playingWith(answer: () => Promise<StreamAnswer>) {
   const streamAnswer = jest.fn(answer);
   const h = makeController({ overrides: { streamAnswer } }) as FakeHarness;
   h.controller.show();
@@ -31,6 +31,12 @@ async function failingWith(answer: () => Promise<StreamAnswer>) {
   h.controller.handleTogglePlay();
   h.player.report(STATUS.connecting);
   h.player.report(STATUS.playing);
+  return { h, streamAnswer };
+}
+
+/** Playing, then the stream fails with the player's error; the stream answers `answer`. */
+async function failingWith(answer: () => Promise<StreamAnswer>) {
+  const { h, streamAnswer } = await playingWith(answer);
   h.player.calls = [];
   h.player.report(STATUS.failed);
   await flush();
@@ -125,13 +131,7 @@ describe('a stream the service turns away (429)', () => {
   });
 
   test('a stall, without the player’s error, asks nothing', async () => {
-    const streamAnswer = jest.fn(async () => busy());
-    const h = makeController({ overrides: { streamAnswer } }) as FakeHarness;
-    h.controller.show();
-    await flush();
-    h.controller.handleTogglePlay();
-    h.player.report(STATUS.connecting);
-    h.player.report(STATUS.playing);
+    const { h, streamAnswer } = await playingWith(async () => busy());
     h.controller.scheduleReconnect();
     await flush();
     expect(streamAnswer).not.toHaveBeenCalled();
